@@ -1,0 +1,3 @@
+import TabsLayout from '../../screens/TabsLayout';
+
+export default TabsLayout;

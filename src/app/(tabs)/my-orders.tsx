@@ -1,0 +1,3 @@
+import MyOrdersScreen from '../../screens/MyOrdersScreen';
+
+export default MyOrdersScreen;

@@ -1,0 +1,3 @@
+import PaymentScreen from '../../screens/PaymentScreen';
+
+export default PaymentScreen;

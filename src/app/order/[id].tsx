@@ -1,0 +1,3 @@
+import OrderDetailScreen from '../../screens/OrderDetailScreen';
+
+export default OrderDetailScreen;

@@ -1,0 +1,3 @@
+import ServerSetupScreen from '../screens/ServerSetupScreen';
+
+export default ServerSetupScreen;

@@ -1,0 +1,4 @@
+// Placeholder until the header controls are built.
+export function HeaderMenuButton() {
+  return null;
+}

@@ -1,0 +1,4 @@
+// Placeholder until order tracking is built: draws nothing and polls nothing.
+export function OrderCompletionWatcher() {
+  return null;
+}
