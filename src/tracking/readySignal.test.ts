@@ -1,7 +1,25 @@
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/log', () => ({ logWarning: jest.fn() }));
-jest.mock('../platform/sound', () => ({ setPlaybackMode: jest.fn(), loadSound: jest.fn() }));
-jest.mock('../platform/vibration', () => ({ vibrate: jest.fn(), vibratePattern: jest.fn() }));
+const mockShowAlert = jest.fn();
+const mockLogWarning = jest.fn();
+const mockSetPlaybackMode = jest.fn();
+const mockLoadSound = jest.fn();
+const mockVibrate = jest.fn();
+const mockVibratePattern = jest.fn();
+
+// Delegating factories, so that the fresh module copy of each test talks to the same fakes.
+jest.mock('../platform/alert', () => ({
+  showAlert: (...args: unknown[]) => mockShowAlert(...args),
+}));
+jest.mock('../platform/log', () => ({
+  logWarning: (...args: unknown[]) => mockLogWarning(...args),
+}));
+jest.mock('../platform/sound', () => ({
+  setPlaybackMode: () => mockSetPlaybackMode(),
+  loadSound: (...args: unknown[]) => mockLoadSound(...args),
+}));
+jest.mock('../platform/vibration', () => ({
+  vibrate: (...args: unknown[]) => mockVibrate(...args),
+  vibratePattern: (...args: unknown[]) => mockVibratePattern(...args),
+}));
 
 type Modules = {
   signal: typeof import('./readySignal');
@@ -16,14 +34,25 @@ type Modules = {
 /** A fresh copy of the module, so that every test starts with the chime never loaded. */
 function freshModules(): Modules {
   jest.resetModules();
+  for (const fake of [
+    mockShowAlert,
+    mockLogWarning,
+    mockSetPlaybackMode,
+    mockLoadSound,
+    mockVibrate,
+    mockVibratePattern,
+  ]) {
+    fake.mockReset();
+  }
   return {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     signal: require('./readySignal'),
-    showAlert: require('../platform/alert').showAlert,
-    logWarning: require('../platform/log').logWarning,
-    setPlaybackMode: require('../platform/sound').setPlaybackMode,
-    loadSound: require('../platform/sound').loadSound,
-    vibrate: require('../platform/vibration').vibrate,
-    vibratePattern: require('../platform/vibration').vibratePattern,
+    showAlert: mockShowAlert,
+    logWarning: mockLogWarning,
+    setPlaybackMode: mockSetPlaybackMode,
+    loadSound: mockLoadSound,
+    vibrate: mockVibrate,
+    vibratePattern: mockVibratePattern,
   };
 }
 
@@ -121,7 +150,7 @@ describe('announceReady', () => {
     },
   ])(
     'shows the dismissable ready dialog with othersCount $othersCount',
-    ({ othersCount, message }) => {
+    async ({ othersCount, message }) => {
       const m = freshModules();
       m.setPlaybackMode.mockResolvedValue(undefined);
       m.loadSound.mockResolvedValue({ playFromStart: jest.fn() });
@@ -138,7 +167,7 @@ describe('announceReady', () => {
     },
   );
 
-  it('gives the status-change buzz as one 300 ms vibration', () => {
+  it('gives the status-change buzz as one 300 ms vibration', async () => {
     const m = freshModules();
     m.signal.signalStatusChange();
     expect(m.vibrate).toHaveBeenCalledWith(300);
