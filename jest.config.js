@@ -1,4 +1,6 @@
 // Labels are shown in the phone's own zone; pin one so every machine prints the same text.
+// Workers inherit it from here; a test file that needs another zone picks
+// src/testing/timeZoneEnvironment.js, since setting TZ inside a test file does not reach Node.
 process.env.TZ = 'Asia/Seoul';
 
 /** @type {import('jest').Config} */
@@ -7,7 +9,6 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
-      setupFiles: ['<rootDir>/jest.setup.js'],
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
     },
     {
