@@ -1,10 +1,127 @@
-import { Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import { showAlert } from '../platform/alert';
+import { PayeeAccount } from '../shell/constants';
+import { colors, radius, spacing } from '../shell/theme';
+import { PAYMENT_TRANSFER_TITLE, paymentTransferMessage } from './paymentTransferAlert';
+
+// Android and the browser know the generic "monospace"; iOS needs a real font name.
+const FIXED_WIDTH_FONT = Platform.select({ ios: 'Menlo', default: 'monospace' });
+
+function showInfo() {
+  showAlert(
+    PAYMENT_TRANSFER_TITLE,
+    paymentTransferMessage(PayeeAccount),
+    [{ text: '확인', style: 'default' }],
+    // Only a reminder, so tapping beside it may close it.
+    { cancelable: true },
+  );
+}
+
+/** The "결제" tab: where to send a transfer, and how to name it. Static; it asks no server. */
 export default function PaymentScreen() {
   return (
-    <View>
-      <Text>PaymentScreen</Text>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <Text style={styles.headerEmoji}>💳</Text>
+        <Text style={styles.title}>결제 계좌 안내</Text>
+        <Text style={styles.subtitle}>주문 후 아래 계좌로 입금해주세요.</Text>
+      </View>
+
+      <View style={styles.card}>
+        <AccountRow label="예금주" value={PayeeAccount.holder} />
+        <AccountRow label="은행" value={PayeeAccount.bank} divided />
+        <AccountRow label="계좌번호" value={PayeeAccount.account} divided emphasized />
+        {/* Digits only, so that a copied number pastes straight into a banking app. */}
+        <AccountRow label="숫자만" value={PayeeAccount.accountDigits} divided fixedWidth />
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        onPress={showInfo}
+        style={({ pressed }) => [styles.infoButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.infoButtonText}>🏦 입금 정보 다시 보기</Text>
+      </Pressable>
+
+      <View style={styles.notice}>
+        <Text style={styles.noticeTitle}>입금 시 안내</Text>
+        <Text style={styles.noticeText}>
+          {'· 주문 후 표시된 금액을 입금해주세요.\n· 입금자명은 '}
+          <Text style={styles.strong}>주문자 이름</Text>
+          {
+            '으로 부탁드립니다.\n· 계좌번호는 길게 눌러 복사할 수 있습니다.\n· 입금 확인 후 제조가 시작됩니다.'
+          }
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+type AccountRowProps = {
+  label: string;
+  value: string;
+  divided?: boolean;
+  emphasized?: boolean;
+  fixedWidth?: boolean;
+};
+
+function AccountRow({ label, value, divided, emphasized, fixedWidth }: AccountRowProps) {
+  return (
+    <View style={[styles.row, divided && styles.divider]}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text
+        selectable
+        style={[styles.rowValue, emphasized && styles.emphasized, fixedWidth && styles.fixedWidth]}
+      >
+        {value}
+      </Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.lg, gap: spacing.lg },
+  header: { alignItems: 'center', paddingVertical: spacing.md },
+  headerEmoji: { fontSize: 48 },
+  title: { color: colors.text, fontSize: 20, fontWeight: '700', marginTop: spacing.sm },
+  subtitle: { color: colors.subtext, fontSize: 14, marginTop: spacing.xs },
+  card: {
+    backgroundColor: colors.card,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.lg,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: spacing.md,
+    gap: spacing.md,
+  },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  rowLabel: { color: colors.subtext, fontSize: 14 },
+  rowValue: { color: colors.text, fontSize: 15, flexShrink: 1, textAlign: 'right' },
+  emphasized: { fontSize: 17, fontWeight: '700' },
+  fixedWidth: { fontFamily: FIXED_WIDTH_FONT, letterSpacing: 0.5 },
+  infoButton: {
+    backgroundColor: colors.brand,
+    borderRadius: radius.md,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  infoButtonText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  notice: {
+    backgroundColor: colors.card,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+  },
+  noticeTitle: { color: colors.text, fontSize: 15, fontWeight: '700', marginBottom: spacing.sm },
+  noticeText: { color: colors.subtext, fontSize: 13, lineHeight: 21 },
+  strong: { fontWeight: '800' },
+});

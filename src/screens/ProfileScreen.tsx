@@ -1,10 +1,125 @@
-import { Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import { getApiBaseUrl } from '../api/client';
+import { showAlert } from '../platform/alert';
+import { useAuth } from '../session/AuthProvider';
+import { formatPhone } from '../shell/format';
+import { colors, radius, spacing } from '../shell/theme';
+import ChangePasswordModal from './ChangePasswordModal';
+import { avatarText, serverLineText } from './profileRules';
+
+/** The "내 정보" tab: who is signed in, and the account actions. */
 export default function ProfileScreen() {
+  const router = useRouter();
+  // Reading the provider's state also redraws the server line after the address was changed.
+  const { name, phone, signOut } = useAuth();
+  const [passwordOpen, setPasswordOpen] = useState(false);
+
+  const doLogout = () => {
+    showAlert(
+      '로그아웃',
+      '정말 로그아웃하시겠습니까?',
+      [
+        { text: '취소', style: 'cancel' },
+        {
+          text: '로그아웃',
+          style: 'destructive',
+          onPress: () => {
+            signOut().then(
+              () => router.replace('/login'),
+              // signOut does not fail; should it ever, the tab layout still follows the state.
+              () => undefined,
+            );
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  };
+
   return (
-    <View>
-      <Text>ProfileScreen</Text>
-    </View>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.profile}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{avatarText(name)}</Text>
+        </View>
+        <Text style={styles.name}>{name ?? ''}</Text>
+        <Text style={styles.phone}>{formatPhone(phone ?? '')}</Text>
+      </View>
+
+      <View style={styles.card}>
+        <Entry label="🔒 비밀번호 변경" onPress={() => setPasswordOpen(true)} />
+        <Entry
+          label="🌐 서버 주소 변경"
+          divided
+          onPress={() => router.push({ pathname: '/server-setup', params: { from: 'settings' } })}
+        />
+        <Entry label="🚪 로그아웃" divided danger onPress={doLogout} />
+      </View>
+
+      <Text style={styles.server}>{serverLineText(getApiBaseUrl())}</Text>
+
+      <ChangePasswordModal visible={passwordOpen} onClose={() => setPasswordOpen(false)} />
+    </ScrollView>
   );
 }
+
+type EntryProps = {
+  label: string;
+  onPress: () => void;
+  divided?: boolean;
+  danger?: boolean;
+};
+
+function Entry({ label, onPress, divided, danger }: EntryProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.entry, divided && styles.divider, pressed && styles.pressed]}
+    >
+      <Text style={[styles.entryText, danger && styles.danger]}>{label}</Text>
+      <Text style={styles.chevron}>›</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.lg, gap: spacing.lg },
+  profile: { alignItems: 'center', paddingVertical: spacing.lg },
+  avatar: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+  },
+  avatarText: { color: '#fff', fontSize: 34, fontWeight: '700' },
+  name: { color: colors.text, fontSize: 20, fontWeight: '700' },
+  phone: { color: colors.subtext, fontSize: 14, marginTop: spacing.xs },
+  card: {
+    backgroundColor: colors.card,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+  },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.lg,
+  },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  pressed: { backgroundColor: colors.bg },
+  entryText: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  danger: { color: colors.danger },
+  chevron: { color: colors.subtext, fontSize: 22 },
+  server: { color: colors.subtext, fontSize: 12, opacity: 0.8, textAlign: 'center' },
+});

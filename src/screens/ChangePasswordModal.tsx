@@ -1,0 +1,205 @@
+import { useContext, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { changePassword } from '../api/client';
+import { showAlert } from '../platform/alert';
+import { useAuth } from '../session/AuthProvider';
+import { colors, radius, spacing } from '../shell/theme';
+import { changeFailureMessage, passwordFormProblem } from './passwordRules';
+
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+};
+
+/**
+ * The password change sheet. It stays mounted with the profile screen, so whatever was typed
+ * (and the last error) is still there when the sheet is opened again; only a successful change
+ * empties it.
+ */
+export default function ChangePasswordModal({ visible, onClose }: Props) {
+  const { updateRememberedPassword } = useAuth();
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  // The keyboard's submit key can fire before the read-only state of the fields is drawn.
+  const running = useRef(false);
+
+  const submit = async () => {
+    if (running.current) return;
+    setError(undefined);
+    const problem = passwordFormProblem({ currentPassword, newPassword, confirmation });
+    if (problem !== undefined) {
+      setError(problem);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      await changePassword(currentPassword, newPassword);
+      // Otherwise the next automatic re-login would still try the old password and fail.
+      updateRememberedPassword(newPassword).catch(() => undefined);
+      showAlert('완료', '비밀번호가 변경되었습니다.', undefined, { cancelable: false });
+      setCurrentPassword('');
+      setNewPassword('');
+      setConfirmation('');
+      onClose();
+    } catch (failure) {
+      setError(changeFailureMessage(failure));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Modal
+      testID="password-sheet"
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+    >
+      <View style={styles.screen}>
+        <Pressable accessibilityLabel="닫기" style={styles.backdrop} onPress={onClose} />
+        <KeyboardAvoidingView behavior="padding">
+          <View style={[styles.sheet, { paddingBottom: spacing.lg + bottomInset }]}>
+            <View style={styles.handle} />
+            <Text style={styles.title}>비밀번호 변경</Text>
+
+            <Text style={styles.label}>현재 비밀번호</Text>
+            <TextInput
+              accessibilityLabel="현재 비밀번호"
+              style={styles.input}
+              value={currentPassword}
+              onChangeText={setCurrentPassword}
+              editable={!busy}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+            />
+
+            <Text style={styles.label}>새 비밀번호 (4자 이상)</Text>
+            <TextInput
+              accessibilityLabel="새 비밀번호"
+              style={styles.input}
+              value={newPassword}
+              onChangeText={setNewPassword}
+              editable={!busy}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+            />
+
+            <Text style={styles.label}>새 비밀번호 확인</Text>
+            <TextInput
+              accessibilityLabel="새 비밀번호 확인"
+              style={styles.input}
+              value={confirmation}
+              onChangeText={setConfirmation}
+              editable={!busy}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="done"
+              onSubmitEditing={() => void submit()}
+            />
+
+            {error !== undefined && <Text style={styles.error}>{error}</Text>}
+
+            <View style={styles.buttons}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={onClose}
+                style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+              >
+                <Text style={styles.cancelText}>취소</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="변경"
+                accessibilityState={{ disabled: busy, busy }}
+                disabled={busy}
+                onPress={() => void submit()}
+                style={({ pressed }) => [
+                  styles.button,
+                  styles.primary,
+                  busy && styles.busy,
+                  pressed && styles.pressed,
+                ]}
+              >
+                {busy ? (
+                  <ActivityIndicator color="#fff" />
+                ) : (
+                  <Text style={styles.primaryText}>변경</Text>
+                )}
+              </Pressable>
+            </View>
+          </View>
+        </KeyboardAvoidingView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: {
+    backgroundColor: colors.bg,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.border,
+    marginBottom: spacing.md,
+  },
+  title: { color: colors.text, fontSize: 18, fontWeight: '700', marginBottom: spacing.md },
+  label: { color: colors.subtext, fontSize: 13, marginTop: spacing.sm, marginBottom: spacing.xs },
+  input: {
+    backgroundColor: colors.card,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: 15,
+    color: colors.text,
+  },
+  error: { color: colors.danger, fontSize: 13, marginTop: spacing.md },
+  buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    borderRadius: radius.md,
+  },
+  cancel: { backgroundColor: colors.card, borderColor: colors.border, borderWidth: 1 },
+  cancelText: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  primary: { backgroundColor: colors.brand },
+  primaryText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  busy: { opacity: 0.6 },
+  pressed: { opacity: 0.85 },
+});
