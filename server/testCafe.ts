@@ -1,0 +1,75 @@
+/** Test support: a café server on an ephemeral loopback port, spoken to over real HTTP. */
+import type { AddressInfo } from 'node:net';
+
+import { type ServerOptions, buildServer } from './app';
+
+export type Reply = { status: number; text: string; json: unknown; headers: Headers };
+
+export type CallOptions = {
+  method?: string;
+  /** Sent as JSON with "Content-Type: application/json", as the app does. */
+  body?: unknown;
+  /** Sent as it is, with the headers given. */
+  raw?: string;
+  token?: string;
+  headers?: Record<string, string>;
+};
+
+export async function startCafe(options: ServerOptions = {}) {
+  const app = buildServer(options);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const base = `http://127.0.0.1:${port}`;
+
+  async function call(path: string, options: CallOptions = {}): Promise<Reply> {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+    if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+    const response = await fetch(base + path, {
+      method: options.method ?? (options.body !== undefined ? 'POST' : 'GET'),
+      headers,
+      body: options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
+    });
+    const text = await response.text();
+    let json: unknown;
+    try {
+      json = text === '' ? undefined : JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: response.status, text, json, headers: response.headers };
+  }
+
+  async function signUp(phone = '010-1234-5678', password = 'pass1234', name = '김민수') {
+    const reply = await call('/api/customer/register', { body: { name, phone, password } });
+    if (reply.status !== 201) throw new Error(`register failed: ${reply.text}`);
+    return reply.json as { token: string; customerId: number; phone: string };
+  }
+
+  return { app, base, call, signUp, close: () => app.close() };
+}
+
+export type Cafe = Awaited<ReturnType<typeof startCafe>>;
+
+type SeedMenu = {
+  id: number;
+  name: string;
+  options: { id: number; name: string; choices: { id: number; name: string }[] }[];
+};
+
+/** Looks up seeded ids by their Korean names, so tests read like the menu board. */
+export async function menuBoard(cafe: Cafe) {
+  const menus = ((await cafe.call('/api/menus')).json as { menus: SeedMenu[] }).menus;
+  const menu = (name: string) => {
+    const found = menus.find((candidate) => candidate.name === name);
+    if (!found) throw new Error(`no menu ${name}`);
+    return found;
+  };
+  const choice = (menuName: string, optionName: string, choiceName: string) => {
+    const option = menu(menuName).options.find((candidate) => candidate.name === optionName);
+    const found = option?.choices.find((candidate) => candidate.name === choiceName);
+    if (!option || !found) throw new Error(`no choice ${menuName}/${optionName}/${choiceName}`);
+    return { optionId: option.id, choiceId: found.id };
+  };
+  return { menus, menu, choice };
+}
