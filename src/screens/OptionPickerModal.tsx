@@ -1,0 +1,281 @@
+/**
+ * The bottom sheet in which one menu item is configured before it goes into the cart. It never
+ * closes itself: the menu screen hides it by setting `menu` back to null, after a confirm as well
+ * as after a dismissal.
+ */
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Id, Menu, MenuOption } from '../api/records';
+import {
+  chosenChoiceIds,
+  computeUnitPrice,
+  hasMissingRequired,
+  initialSelection,
+  makeCartItem,
+  stepQuantity,
+  toggleChoice,
+  type CartItem,
+  type OptionSelection,
+} from '../ordering/cart';
+import { formatPrice } from '../shell/format';
+import { colors, radius, spacing } from '../shell/theme';
+import { idKey } from './menuRules';
+import { choiceLabel, confirmLabel, PICKER_SCROLL_MAX_HEIGHT } from './optionPickerRules';
+
+export { PICKER_SCROLL_MAX_HEIGHT } from './optionPickerRules';
+
+export type OptionPickerModalProps = {
+  menu: Menu | null;
+  onClose: () => void;
+  onConfirm: (item: CartItem) => void;
+};
+
+type Draft = { menu: Menu; selection: OptionSelection; quantity: number };
+
+export default function OptionPickerModal({ menu, onClose, onConfirm }: OptionPickerModalProps) {
+  const insets = useSafeAreaInsets();
+  // Every opening starts afresh, also of the same menu object again: the screen passes null in
+  // between, and the draft is reset on each change of the input. The draft outlives a close so
+  // the sheet keeps its content while it slides away.
+  const [shownFor, setShownFor] = useState<Menu | null>(null);
+  const [draft, setDraft] = useState<Draft | null>(null);
+  if (menu !== shownFor) {
+    setShownFor(menu);
+    if (menu) setDraft({ menu, selection: initialSelection(menu), quantity: 1 });
+  }
+
+  const current = menu ? draft : null;
+  return (
+    <Modal
+      visible={menu !== null}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={[styles.root, { paddingTop: insets.top + spacing.md }]}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="닫기"
+        />
+        {current && (
+          <PickerSheet
+            draft={current}
+            bottomSpace={insets.bottom + spacing.xxl + spacing.lg}
+            onChange={setDraft}
+            onConfirm={() =>
+              onConfirm(makeCartItem(current.menu, current.quantity, current.selection))
+            }
+          />
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+function PickerSheet({
+  draft,
+  bottomSpace,
+  onChange,
+  onConfirm,
+}: {
+  draft: Draft;
+  bottomSpace: number;
+  onChange: (draft: Draft) => void;
+  onConfirm: () => void;
+}) {
+  const { menu, selection, quantity } = draft;
+  const unitPrice = computeUnitPrice(menu, selection);
+  const disabled = hasMissingRequired(menu, selection);
+
+  return (
+    <View style={[styles.sheet, { paddingBottom: bottomSpace }]}>
+      <View style={styles.handle} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <Text style={styles.title} accessibilityRole="header">
+          {menu.name}
+        </Text>
+        <Text style={styles.basePrice}>{formatPrice(menu.price)}</Text>
+        {menu.options.map((option) => (
+          <OptionGroup
+            key={idKey(option.id)}
+            option={option}
+            chosen={chosenChoiceIds(selection, option)}
+            onToggle={(choiceId) =>
+              onChange({ ...draft, selection: toggleChoice(selection, option, choiceId) })
+            }
+          />
+        ))}
+        <View style={styles.quantityRow}>
+          <Text style={styles.quantityLabel}>수량</Text>
+          <View style={styles.stepper}>
+            <StepButton
+              label="−"
+              onPress={() => onChange({ ...draft, quantity: stepQuantity(quantity, -1) })}
+            />
+            <Text style={styles.quantity}>{quantity}</Text>
+            <StepButton
+              label="＋"
+              onPress={() => onChange({ ...draft, quantity: stepQuantity(quantity, 1) })}
+            />
+          </View>
+        </View>
+      </ScrollView>
+      <Pressable
+        onPress={onConfirm}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityState={{ disabled }}
+        style={({ pressed }) => [
+          styles.confirm,
+          disabled ? styles.confirmDisabled : pressed && styles.pressed,
+        ]}
+      >
+        <Text style={styles.confirmText}>{confirmLabel(unitPrice, quantity)}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function OptionGroup({
+  option,
+  chosen,
+  onToggle,
+}: {
+  option: MenuOption;
+  chosen: readonly Id[];
+  onToggle: (choiceId: Id) => void;
+}) {
+  return (
+    <View style={styles.group}>
+      <View style={styles.groupHeader}>
+        <Text style={styles.groupName}>{option.name}</Text>
+        {option.required && <Badge text="필수" color={colors.danger} background="#FEE2E2" />}
+        {option.multi && <Badge text="복수" color={colors.brand} background="#FEF3E2" />}
+      </View>
+      <View style={styles.chips}>
+        {option.choices.map((choice) => {
+          const selected = chosen.includes(choice.id);
+          return (
+            <Pressable
+              key={idKey(choice.id)}
+              onPress={() => onToggle(choice.id)}
+              accessibilityRole={option.multi ? 'checkbox' : 'radio'}
+              accessibilityState={{ checked: selected }}
+              style={[styles.chip, selected && styles.chipSelected]}
+            >
+              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
+                {choiceLabel(choice)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function Badge({ text, color, background }: { text: string; color: string; background: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: background }]}>
+      <Text style={[styles.badgeText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+function StepButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      hitSlop={8}
+      style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
+    >
+      <Text style={styles.stepText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: {
+    flexShrink: 1,
+    backgroundColor: colors.bg,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.border,
+    marginBottom: spacing.md,
+  },
+  // Shrinks below its limit on a short window, so that the confirm button stays in view.
+  scroll: { maxHeight: PICKER_SCROLL_MAX_HEIGHT, flexGrow: 0, flexShrink: 1 },
+  scrollContent: { paddingBottom: spacing.md },
+  title: { fontSize: 20, fontWeight: '700', color: colors.text },
+  basePrice: { fontSize: 16, fontWeight: '600', color: colors.brand, marginTop: spacing.xs },
+  group: { marginTop: spacing.lg },
+  groupHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  groupName: { fontSize: 15, fontWeight: '600', color: colors.text },
+  badge: { borderRadius: radius.sm, paddingHorizontal: 6, paddingVertical: 2 },
+  badgeText: { fontSize: 11, fontWeight: '700' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
+  chip: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  chipSelected: { backgroundColor: colors.brand, borderColor: colors.brand },
+  chipText: { fontSize: 14, color: colors.text },
+  chipTextSelected: { color: '#FFFFFF' },
+  quantityRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: spacing.xl,
+  },
+  quantityLabel: { fontSize: 15, fontWeight: '600', color: colors.text },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  stepButton: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepText: { fontSize: 18, color: colors.text },
+  quantity: {
+    minWidth: 24,
+    textAlign: 'center',
+    fontSize: 16,
+    fontWeight: '600',
+    color: colors.text,
+  },
+  confirm: {
+    marginTop: spacing.md,
+    backgroundColor: colors.brand,
+    borderRadius: radius.md,
+    paddingVertical: spacing.lg,
+    alignItems: 'center',
+  },
+  confirmDisabled: { opacity: 0.4 },
+  pressed: { opacity: 0.85 },
+  confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});
