@@ -1,3 +1,5 @@
+// A .tsx file although it has no JSX: Metro tries one extension at a time, platform file first,
+// so only a .tsx here lets the browser build pick alert.web.tsx instead of this file.
 import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
 
