@@ -1,0 +1,239 @@
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildServer } from './app';
+import { readSettings } from './config';
+import { type Cafe, startCafe } from './testCafe';
+
+const ADMIN_KEY = 'test-admin-key';
+
+describe('HTTP behaviour', () => {
+  let cafe: Cafe;
+
+  beforeEach(async () => {
+    cafe = await startCafe();
+  });
+  afterEach(() => cafe.close());
+
+  it('answers the health check exactly', async () => {
+    const reply = await cafe.call('/api/health');
+    expect(reply.status).toBe(200);
+    expect(reply.text).toBe('{"ok":true}');
+  });
+
+  it.each([
+    ['an unknown path', '/api/nothing', 'GET'],
+    ['a known path with another method', '/api/menus', 'PUT'],
+    ['a path outside the API', '/index.html', 'GET'],
+  ])('answers %s with 404 in the error form', async (_case, path, method) => {
+    const reply = await cafe.call(path, { method });
+    expect(reply.status).toBe(404);
+    expect(reply.json).toEqual({ ok: false, error: '요청한 주소를 찾을 수 없습니다.' });
+  });
+
+  it.each([
+    [
+      'a body that is not JSON',
+      'application/json',
+      '{"phone": 010',
+      400,
+      '요청 본문이 올바른 JSON 형식이 아닙니다.',
+    ],
+    [
+      'a poisoned prototype',
+      'application/json',
+      '{"__proto__":{"ok":1},"phone":"1"}',
+      400,
+      '요청 본문이 올바른 JSON 형식이 아닙니다.',
+    ],
+    [
+      'a plain-text body',
+      'text/plain',
+      'phone=010',
+      415,
+      '요청 본문은 JSON(application/json)으로 보내야 합니다.',
+    ],
+    [
+      'an empty JSON body where one is needed',
+      'application/json',
+      '',
+      400,
+      '요청 형식이 올바르지 않습니다.',
+    ],
+    [
+      'a body over 64 KiB',
+      'application/json',
+      JSON.stringify({ phone: '01012345678', password: 'x'.repeat(64 * 1024) }),
+      413,
+      '요청 본문이 너무 큽니다. (최대 64KB)',
+    ],
+  ])('refuses %s with a Korean error', async (_case, type, raw, status, error) => {
+    const reply = await cafe.call('/api/customer/login', {
+      method: 'POST',
+      raw,
+      headers: { 'Content-Type': type },
+    });
+    expect(reply.status).toBe(status);
+    expect(reply.json).toEqual({ ok: false, error });
+    // Still serving.
+    expect((await cafe.call('/api/health')).status).toBe(200);
+  });
+
+  it('takes an empty body with a JSON content type as no body', async () => {
+    const reply = await cafe.call('/api/logout', {
+      method: 'POST',
+      raw: '',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.json).toEqual({ ok: true });
+  });
+});
+
+describe('CORS', () => {
+  let cafe: Cafe;
+  afterEach(() => cafe.close());
+
+  const preflight = (origin: string, path = '/api/orders') =>
+    cafe.call(path, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+
+  it.each(['http://localhost:8081', 'http://127.0.0.1:19006', 'http://[::1]:3000'])(
+    'answers a preflight from the loopback origin %s without sign-in',
+    async (origin) => {
+      cafe = await startCafe();
+      const reply = await preflight(origin);
+      expect(reply.status).toBe(204);
+      expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(reply.headers.get('access-control-allow-methods')).toBe('GET, POST, DELETE, OPTIONS');
+      expect(reply.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type');
+
+      const real = await cafe.call('/api/menus', { headers: { Origin: origin } });
+      expect(real.headers.get('access-control-allow-origin')).toBe(origin);
+    },
+  );
+
+  it('refuses other origins by default, and follows a configured list', async () => {
+    cafe = await startCafe();
+    for (const origin of [
+      'http://cafe.example',
+      'https://localhost:8081',
+      'http://localhost.evil',
+    ]) {
+      const reply = await preflight(origin);
+      expect(reply.status).toBe(403);
+      expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    await cafe.close();
+
+    cafe = await startCafe({ corsOrigins: ['https://order.cafe.example'] });
+    expect((await preflight('https://order.cafe.example')).status).toBe(204);
+    expect((await preflight('http://localhost:8081')).status).toBe(403);
+  });
+});
+
+describe('persistence', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'cafe-server-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps customers, sessions, orders and the shop status across a restart', async () => {
+    const dataFile = join(dir, 'nested', 'cafe.json');
+    const first = await startCafe({ dataFile, adminKey: ADMIN_KEY });
+    const { token } = await first.signUp('01012345678', 'secret-pass');
+    const menus = (await first.call('/api/menus')).json as {
+      menus: { id: number; name: string }[];
+    };
+    const scone = menus.menus.find((menu) => menu.name === '버터 스콘');
+    const placed = await first.call('/api/orders', {
+      token,
+      body: { items: [{ menuId: scone?.id, quantity: 1, choices: [] }] },
+    });
+    const order = (placed.json as { order: { id: number } }).order;
+    await first.call('/api/admin/shop-status', {
+      body: { adminOnline: false },
+      headers: { 'X-Admin-Key': ADMIN_KEY },
+    });
+    await first.close();
+
+    const saved = readFileSync(dataFile, 'utf8');
+    expect(saved).not.toContain('secret-pass');
+    expect(saved).not.toContain(token);
+    expect(readdirSync(join(dir, 'nested'))).toEqual(['cafe.json']);
+
+    const second = await startCafe({ dataFile });
+    try {
+      expect((await second.call(`/api/customer/orders/${order.id}`, { token })).json).toMatchObject(
+        {
+          ok: true,
+          order: { id: order.id, total: 3500, status: 'pending' },
+        },
+      );
+      expect((await second.call('/api/public/shop-status')).json).toEqual({
+        ok: true,
+        open: true,
+        adminOnline: false,
+      });
+      const login = await second.call('/api/customer/login', {
+        body: { phone: '01012345678', password: 'secret-pass' },
+      });
+      expect(login.status).toBe(200);
+      // Ids keep counting from where they were.
+      const again = await second.signUp('01099998888');
+      expect(again.customerId).toBe(2);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it.each([
+    ['not JSON', '{"version":1,'],
+    ['of an unknown form', '{"version":1,"state":{"shop":{}}}'],
+  ])('refuses to start from a data file that is %s, and leaves it as it was', (_case, text) => {
+    const dataFile = join(dir, 'cafe.json');
+    writeFileSync(dataFile, text);
+    expect(() => buildServer({ dataFile })).toThrow(/데이터 파일/);
+    expect(readFileSync(dataFile, 'utf8')).toBe(text);
+  });
+});
+
+describe('settings', () => {
+  it('has safe defaults: loopback, port 8090, memory only, no admin key', () => {
+    expect(readSettings([], {})).toEqual({
+      host: '127.0.0.1',
+      port: 8090,
+      dataFile: undefined,
+      adminKey: undefined,
+      tokenTtlMs: 30 * 24 * 60 * 60 * 1000,
+      corsOrigins: 'loopback',
+    });
+  });
+
+  it('takes flags over environment variables', () => {
+    const env = { CAFE_PORT: '9000', CAFE_ADMIN_KEY: 'from-env', CAFE_CORS_ORIGIN: '*' };
+    expect(
+      readSettings(['--port', '0', '--cors-origin', 'http://a.example, http://b.example/'], env),
+    ).toMatchObject({
+      port: 0,
+      adminKey: 'from-env',
+      corsOrigins: ['http://a.example', 'http://b.example'],
+    });
+    expect(readSettings([], env)).toMatchObject({ port: 9000, corsOrigins: '*' });
+  });
+
+  it.each([[['--port', '80a']], [['--port', '70000']], [['--token-ttl-ms', '0']], [['--unknown']]])(
+    'refuses %j',
+    (argv) => {
+      expect(() => readSettings(argv, {})).toThrow();
+    },
+  );
+});
