@@ -9,6 +9,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      setupFiles: ['<rootDir>/src/testing/jestSetup.js'],
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
     },
     {
