@@ -1,0 +1,67 @@
+// Turns the measurements into docs/benchmarks.md: the machine, then one table row per number.
+import { writeFileSync } from 'node:fs';
+import { cpus, release, totalmem } from 'node:os';
+import { join } from 'node:path';
+
+import { root } from './env.mjs';
+
+export function machine() {
+  const list = cpus();
+  return {
+    date: new Date()
+      .toISOString()
+      .replace('T', ' ')
+      .replace(/\.\d+Z$/, ' UTC'),
+    cores: list.length,
+    memoryGiB: (totalmem() / 2 ** 30).toFixed(1),
+    cpu: list[0]?.model.trim() ?? 'unknown',
+    node: process.version,
+    os: `${process.platform} ${release()}`,
+  };
+}
+
+/** One row: what was measured, what it should be, what it was, and whether that meets it. */
+export function row(measurement, target, result, met) {
+  return { measurement, target, result, met };
+}
+
+function cell(text) {
+  return String(text).replaceAll('|', '\\|').replaceAll('\n', '<br>');
+}
+
+function metText(met) {
+  if (met === true) return 'yes';
+  if (met === false) return '**no**';
+  return '—';
+}
+
+export function renderReport({ rows, notes, host, idleSeconds }) {
+  const lines = [
+    '# Benchmarks',
+    '',
+    'Written by `npm run bench`. Benchmarks measure and print; no number here fails a build.',
+    '',
+    `- Date: ${host.date}`,
+    `- Machine: ${host.cores} cores, ${host.memoryGiB} GiB memory, ${host.cpu}`,
+    `- Node: ${host.node} on ${host.os}`,
+    `- Idle window per screen: ${idleSeconds} s (BENCH_IDLE_SECONDS)`,
+    '',
+    '| Measurement | Target | Result | Met |',
+    '| --- | --- | --- | --- |',
+    ...rows.map(
+      (r) =>
+        `| ${cell(r.measurement)} | ${cell(r.target)} | ${cell(r.result)} | ${metText(r.met)} |`,
+    ),
+    '',
+  ];
+  if (notes.length > 0) {
+    lines.push('## How it was measured', '', ...notes.map((note) => `- ${note}`), '');
+  }
+  return lines.join('\n');
+}
+
+export function writeReport(report) {
+  const file = join(root, 'docs', 'benchmarks.md');
+  writeFileSync(file, renderReport(report));
+  return file;
+}
