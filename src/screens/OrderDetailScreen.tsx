@@ -1,10 +1,347 @@
-import { Text, View } from 'react-native';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import { getMyOrder } from '../api/client';
+import type { Order } from '../api/records';
+import { showAlert } from '../platform/alert';
+import { PayeeAccount } from '../shell/constants';
+import { formatDateTime, formatPrice, formatRemaining, statusLabel } from '../shell/format';
+import { colors, radius, spacing } from '../shell/theme';
+import { announceReady, signalStatusChange } from '../tracking/readySignal';
+import { failureText } from './myOrdersRules';
+import {
+  choiceLine,
+  detailStatusColor,
+  showsPaymentCard,
+  showsStages,
+  stageStates,
+  statusSignal,
+  transferMessage,
+  type StageState,
+} from './orderDetailRules';
+
+export const DETAIL_POLL_MS = 2000;
+const CLOCK_MS = 15000;
+
+/** Follows one order live and signals every change of its status while the screen exists. */
 export default function OrderDetailScreen() {
+  const router = useRouter();
+  const { id: idParam } = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = typeof idParam === 'string' ? idParam : (idParam?.[0] ?? '');
+
+  const [order, setOrder] = useState<Order | undefined>();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>();
+  const [now, setNow] = useState(() => Date.now());
+  // A ref, not state: a reply that lands after the screen was removed is still compared with it
+  // and may still signal, and replies that arrive together must each see the one before.
+  const lastSeenStatus = useRef<string | undefined>(undefined);
+
+  useEffect(() => {
+    const load = async () => {
+      let next: Order;
+      try {
+        next = await getMyOrder(id);
+      } catch (failure) {
+        // Once an order is shown the error stays out of sight; the order view keeps the last one.
+        setError(failureText(failure, '불러오기 실패'));
+        setLoading(false);
+        return;
+      }
+      setError(undefined);
+      const signal = statusSignal(lastSeenStatus.current, next.status);
+      if (signal === 'ready') announceReady(next.orderNumber, 0);
+      else if (signal === 'change') signalStatusChange();
+      lastSeenStatus.current = next.status;
+      setOrder(next);
+      setLoading(false);
+    };
+
+    void load();
+    // Runs with or without focus, and also once the order is finished: the screen is the
+    // customer's live view of this one order.
+    const poll = setInterval(() => void load(), DETAIL_POLL_MS);
+    const clock = setInterval(() => setNow(Date.now()), CLOCK_MS);
+    return () => {
+      clearInterval(poll);
+      clearInterval(clock);
+    };
+  }, [id]);
+
+  if (!order) {
+    if (loading) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={colors.brand} />
+        </View>
+      );
+    }
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.notFound}>{error ?? '주문을 찾을 수 없습니다.'}</Text>
+      </View>
+    );
+  }
+
+  const totalText = formatPrice(order.total);
+  const showTransferInfo = () =>
+    showAlert(
+      '💳 계좌이체 정보',
+      transferMessage(totalText, PayeeAccount),
+      [{ text: '확인', style: 'default' }],
+      {
+        cancelable: true,
+      },
+    );
+
   return (
-    <View>
-      <Text>OrderDetailScreen</Text>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.headline}>
+        <Text style={styles.number}>주문 #{order.orderNumber}</Text>
+        <View style={[styles.pill, { backgroundColor: colors[detailStatusColor(order.status)] }]}>
+          <Text style={styles.pillText}>{statusLabel(order.status)}</Text>
+        </View>
+      </View>
+      {order.pickupAt !== undefined ? (
+        <Text style={styles.pickup}>
+          {`🕒 픽업 ${formatDateTime(order.pickupAt)} · ${formatRemaining(order.pickupAt, now)}`}
+        </Text>
+      ) : null}
+
+      {showsStages(order.status) ? (
+        <View style={styles.stages}>
+          {stageStates(order.status).map((stage) => (
+            <Stage key={stage.key} stage={stage} />
+          ))}
+        </View>
+      ) : null}
+
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>주문 내역</Text>
+        {order.items.map((item, index) => {
+          const choices = choiceLine(item);
+          return (
+            <View key={index} style={styles.itemLine}>
+              <Text style={styles.quantity}>{item.quantity}×</Text>
+              <View style={styles.itemName}>
+                <Text style={styles.menuName}>{item.menuName}</Text>
+                {choices !== undefined ? <Text style={styles.choices}>{choices}</Text> : null}
+              </View>
+              <Text style={styles.lineTotal}>{formatPrice(item.lineTotal)}</Text>
+            </View>
+          );
+        })}
+        {order.memo ? (
+          <View style={styles.memo}>
+            <Text style={styles.memoText}>📝 {order.memo}</Text>
+          </View>
+        ) : null}
+        <View style={styles.totalRow}>
+          <Text style={styles.totalLabel}>합계</Text>
+          <Text style={styles.totalValue}>{totalText}</Text>
+        </View>
+      </View>
+
+      {showsPaymentCard(order.status) ? (
+        <View style={styles.card}>
+          <Text style={styles.cardTitle}>💳 계좌이체로 결제</Text>
+          <PaymentRow label="예금주" value={PayeeAccount.holder} />
+          <PaymentRow label="은행" value={PayeeAccount.bank} />
+          <PaymentRow label="계좌번호" value={PayeeAccount.account} emphasized />
+          <View style={styles.rule} />
+          <PaymentRow label="입금 금액" value={totalText} emphasized />
+          <Pressable
+            accessibilityRole="button"
+            onPress={showTransferInfo}
+            style={({ pressed }) => [styles.secondaryButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.secondaryButtonText}>🏦 입금 정보 확인</Text>
+          </Pressable>
+          <Text style={styles.hint}>
+            {'계좌번호를 길게 눌러 복사할 수 있습니다.\n입금자명은 주문자 이름으로 기입해주세요.'}
+          </Text>
+        </View>
+      ) : null}
+
+      <Text style={styles.orderTime}>주문 시각: {formatDateTime(order.createdAt)}</Text>
+
+      {order.status === 'pending' ? (
+        <View style={[styles.notice, styles.noticeAmber]}>
+          <Text style={styles.noticeText}>
+            ℹ 주문이 접수되었습니다. 주문 취소는 카페 직원에게 문의해주세요.
+          </Text>
+        </View>
+      ) : null}
+      {order.status === 'done' ? (
+        <View style={[styles.notice, styles.noticeGreen]}>
+          <Text style={[styles.noticeText, styles.bold]}>
+            ✅ 준비 완료! 카운터에서 픽업해주세요.
+          </Text>
+        </View>
+      ) : null}
+
+      <Pressable
+        accessibilityRole="button"
+        // Replace, so that going back from the tabs does not return to a finished order.
+        onPress={() => router.replace('/(tabs)')}
+        style={({ pressed }) => [styles.primaryButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.primaryButtonText}>🏠 홈으로 · 추가 주문</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function Stage({ stage }: { stage: StageState }) {
+  const circle =
+    stage.look === 'done'
+      ? styles.circleDone
+      : stage.look === 'current'
+        ? styles.circleCurrent
+        : styles.circlePlain;
+  const label =
+    stage.look === 'done'
+      ? styles.labelDone
+      : stage.look === 'current'
+        ? styles.labelCurrent
+        : styles.labelPlain;
+  return (
+    <View style={styles.stage}>
+      <View style={[styles.circle, circle]}>
+        <Text style={styles.stageEmoji}>{stage.emoji}</Text>
+      </View>
+      <Text style={[styles.stageLabel, label, stage.current && styles.extraBold]}>
+        {stage.label}
+      </Text>
     </View>
   );
 }
+
+function PaymentRow({
+  label,
+  value,
+  emphasized = false,
+}: {
+  label: string;
+  value: string;
+  emphasized?: boolean;
+}) {
+  return (
+    <View style={styles.paymentRow}>
+      <Text style={styles.paymentLabel}>{label}</Text>
+      {/* Selectable so that a long press offers to copy the value into a banking app. */}
+      <Text selectable style={[styles.paymentValue, emphasized && styles.emphasized]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const LIGHT_AMBER = '#FFF7E6';
+const AMBER_BORDER = '#F5D48F';
+const LIGHT_GREEN = '#E7F8F1';
+const GREEN_BORDER = '#A7E3CC';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.bg,
+    padding: spacing.xl,
+  },
+  notFound: { color: colors.subtext, fontSize: 15, textAlign: 'center' },
+  headline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  number: { fontSize: 26, fontWeight: '800', color: colors.text },
+  pill: { borderRadius: radius.sm, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  pillText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  pickup: { color: colors.preparing, fontSize: 14, fontWeight: '600' },
+  stages: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingVertical: spacing.lg,
+  },
+  stage: { alignItems: 'center', gap: spacing.xs },
+  circle: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleDone: { backgroundColor: colors.done, borderColor: colors.done },
+  circleCurrent: { backgroundColor: LIGHT_AMBER, borderColor: colors.brand },
+  circlePlain: { backgroundColor: colors.card, borderColor: colors.border },
+  stageEmoji: { fontSize: 22 },
+  stageLabel: { fontSize: 13 },
+  labelDone: { color: colors.done, fontWeight: '600' },
+  labelCurrent: { color: colors.brand },
+  labelPlain: { color: colors.subtext },
+  extraBold: { fontWeight: '800' },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.lg,
+    gap: spacing.sm,
+  },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: spacing.xs },
+  itemLine: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  quantity: { fontSize: 15, fontWeight: '700', color: colors.brand, minWidth: 28 },
+  itemName: { flex: 1 },
+  menuName: { fontSize: 15, color: colors.text },
+  choices: { fontSize: 12, color: colors.subtext, marginTop: 2 },
+  lineTotal: { fontSize: 15, color: colors.text },
+  memo: { backgroundColor: colors.bg, borderRadius: radius.md, padding: spacing.md },
+  memoText: { fontSize: 14, color: colors.text },
+  totalRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    paddingTop: spacing.sm,
+    marginTop: spacing.xs,
+  },
+  totalLabel: { fontSize: 16, fontWeight: '700', color: colors.text },
+  totalValue: { fontSize: 18, fontWeight: '800', color: colors.brand },
+  paymentRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  paymentLabel: { fontSize: 14, color: colors.subtext },
+  paymentValue: { fontSize: 15, color: colors.text },
+  emphasized: { fontWeight: '800', color: colors.brand, fontSize: 16 },
+  rule: { height: 1, backgroundColor: colors.border, marginVertical: spacing.xs },
+  secondaryButton: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+    marginTop: spacing.sm,
+  },
+  secondaryButtonText: { fontSize: 15, fontWeight: '600', color: colors.brand },
+  hint: { fontSize: 12, color: colors.subtext, lineHeight: 18 },
+  orderTime: { fontSize: 12, color: colors.subtext, textAlign: 'center' },
+  notice: { borderRadius: radius.md, borderWidth: 1, padding: spacing.md },
+  noticeAmber: { backgroundColor: LIGHT_AMBER, borderColor: AMBER_BORDER },
+  noticeGreen: { backgroundColor: LIGHT_GREEN, borderColor: GREEN_BORDER },
+  noticeText: { fontSize: 14, color: colors.text, lineHeight: 20 },
+  bold: { fontWeight: '700' },
+  primaryButton: {
+    backgroundColor: colors.brand,
+    borderRadius: radius.md,
+    paddingVertical: spacing.lg,
+    alignItems: 'center',
+    marginTop: spacing.sm,
+  },
+  primaryButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  pressed: { opacity: 0.75 },
+});
