@@ -1,0 +1,139 @@
+/**
+ * The café server's address: how typed text becomes an address, where the chosen one is kept,
+ * how an address is tried before it is accepted, and what the address field first offers.
+ */
+import { buildSettings } from '../config/buildSettings';
+import { devHostCandidates } from '../platform/devHost';
+import { keyValueStore } from '../platform/keyValueStore';
+import { ApiError } from './apiError';
+
+export const SERVER_URL_KEY = 'cafe-customer-server-url-v1';
+export const DEFAULT_API_URL: string = buildSettings.apiUrl;
+
+export const HEALTH_PATH = '/api/health';
+export const DEV_SERVER_PORT = 8090;
+
+export const EMPTY_ADDRESS_MESSAGE = '서버 주소를 입력하세요.';
+export const TIMEOUT_MESSAGE = '서버 연결 시간 초과. 주소를 확인하세요.';
+export const BAD_HEALTH_REPLY_MESSAGE = '서버 응답이 올바르지 않습니다.';
+export const NO_CONNECTION_MESSAGE = '서버에 연결할 수 없습니다.';
+
+// JavaScript's \s covers the Unicode space separators, tabs and line breaks; U+0085 (next line)
+// is white space in Unicode too but not in \s.
+const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
+const TRAILING_SLASHES = /\/+$/;
+const HTTP_SCHEME = /^https?:\/\//i;
+
+/** Trims, drops trailing slashes and puts "https://" in front unless an HTTP scheme is there. */
+export function normalizeUrl(text: string): string {
+  const trimmed = text.replace(EDGE_SPACE, '').replace(TRAILING_SLASHES, '');
+  if (trimmed === '') return '';
+  return HTTP_SCHEME.test(trimmed) ? trimmed : `https://${trimmed}`;
+}
+
+/** The stored address, or undefined when none is stored or the store cannot be read. */
+export async function loadServerUrl(): Promise<string | undefined> {
+  try {
+    const stored = await keyValueStore.get(SERVER_URL_KEY);
+    return stored === null || stored === '' ? undefined : stored;
+  } catch {
+    // Start-up treats an unreadable store like a first start: the customer is asked again.
+    return undefined;
+  }
+}
+
+export async function saveServerUrl(text: string): Promise<void> {
+  await keyValueStore.set(SERVER_URL_KEY, normalizeUrl(text));
+}
+
+export async function clearServerUrl(): Promise<void> {
+  await keyValueStore.remove(SERVER_URL_KEY);
+}
+
+function messageOf(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    return typeof error.message === 'string' ? error.message : '';
+  }
+  return '';
+}
+
+function hasTruthyOk(value: unknown): boolean {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    'ok' in value &&
+    Boolean(value.ok)
+  );
+}
+
+/**
+ * Asks the server at the address for its health reply. This request is its own, outside the
+ * API client, so it never carries the bearer token to an address the customer has not accepted.
+ */
+export async function testServerUrl(text: string, timeoutMs = 6000): Promise<void> {
+  const address = normalizeUrl(text);
+  if (address === '') throw new ApiError(EMPTY_ADDRESS_MESSAGE);
+
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const response = await fetch(address + HEALTH_PATH, {
+      method: 'GET',
+      signal: controller.signal,
+    });
+    if (response.status < 200 || response.status > 299) {
+      throw new ApiError(`서버 응답 오류 (${response.status})`);
+    }
+    // The signal also covers the body, so a server that stalls mid-reply still times out.
+    const value: unknown = JSON.parse(await response.text());
+    if (!hasTruthyOk(value)) throw new ApiError(BAD_HEALTH_REPLY_MESSAGE);
+  } catch (error) {
+    // The flag, not the error's name, tells a time-out apart: clients word aborts differently.
+    if (timedOut) throw new ApiError(TIMEOUT_MESSAGE);
+    throw new ApiError(messageOf(error) || NO_CONNECTION_MESSAGE);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function hostOf(report: string): string {
+  // A bracketed IPv6 literal holds colons of its own; the port follows the closing bracket.
+  if (report.startsWith('[')) {
+    const end = report.indexOf(']');
+    return end === -1 ? report : report.slice(0, end + 1);
+  }
+  const colon = report.indexOf(':');
+  return colon === -1 ? report : report.slice(0, colon);
+}
+
+const LOOPBACK_HOSTS = new Set(['', 'localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * In a development build, the machine serving the bundle usually runs the café server too; a
+ * loopback host would mean the phone itself, so it gives nothing.
+ */
+export function deriveFromDevHost(): string | undefined {
+  const report = devHostCandidates().find(
+    (candidate): candidate is string => typeof candidate === 'string' && candidate !== '',
+  );
+  if (report === undefined) return undefined;
+  const host = hostOf(report);
+  if (LOOPBACK_HOSTS.has(host)) return undefined;
+  return `http://${host}:${DEV_SERVER_PORT}`;
+}
+
+/** A second source of a development address; this app has none. */
+export function localDevFallback(): undefined {
+  return undefined;
+}
+
+/** The text first offered in the address field when no address is chosen yet. */
+export function suggestServerUrl(): string {
+  return deriveFromDevHost() ?? localDevFallback() ?? DEFAULT_API_URL;
+}
