@@ -1,4 +1,75 @@
-// Placeholder until order tracking is built: draws nothing and polls nothing.
-export function OrderCompletionWatcher() {
+import { useEffect, useRef } from 'react';
+
+import { listMyOrders } from '../api/client';
+import type { Id } from '../api/records';
+import { isAppActive, onAppStateChange } from '../platform/appState';
+import { useAuth } from '../session/AuthProvider';
+import { announceReady } from './readySignal';
+import { applyPoll, emptyMemory, type WatchMemory } from './watchRules';
+
+export const WATCH_POLL_MS = 3000;
+
+type TrackedMemory = WatchMemory & { trackedCustomerId?: Id };
+
+/**
+ * Announces orders that become done, wherever the customer is in the app. Draws nothing; it polls
+ * all of the customer's orders while signed in and in the foreground, and must sit inside the
+ * AuthProvider so that it follows sign-in, sign-out and a change of customer.
+ */
+export function OrderCompletionWatcher(): null {
+  const { token, customerId } = useAuth();
+  // Kept across polling runs, so a new token for the same customer does not re-announce or miss
+  // anything; cleared only on sign-out or when another customer signs in.
+  const memory = useRef<TrackedMemory>(emptyMemory());
+
+  useEffect(() => {
+    if (!token) {
+      memory.current = emptyMemory();
+      return;
+    }
+    if (memory.current.trackedCustomerId !== customerId) {
+      memory.current = { ...emptyMemory(), trackedCustomerId: customerId };
+    }
+
+    // One flag per run: a reply that lands after sign-out or a change of customer must not touch
+    // the memory that the next run starts from.
+    let stopped = false;
+
+    const tick = async () => {
+      // Only the start of a poll looks at the foreground; a reply to a poll begun in the
+      // foreground still counts if the app went to the background meanwhile.
+      if (!isAppActive()) return;
+      let orders;
+      try {
+        orders = await listMyOrders('all');
+      } catch {
+        // Background work: the next poll tries again, and the memory of the last good poll stays
+        // so that a change that happened meanwhile is still caught.
+        return;
+      }
+      if (stopped) return;
+      // Polls are not serialised, so an older reply can land after a newer one; `announcedIds`
+      // keeps that from announcing an order twice.
+      const outcome = applyPoll(orders, memory.current);
+      memory.current = { ...outcome.memory, trackedCustomerId: memory.current.trackedCustomerId };
+      if (outcome.announcement) {
+        announceReady(outcome.announcement.orderNumber, outcome.announcement.othersCount);
+      }
+    };
+
+    void tick();
+    const timer = setInterval(() => void tick(), WATCH_POLL_MS);
+    // The timer keeps its rhythm; a return to the foreground adds one poll so that an order that
+    // finished in the background is announced at once.
+    const unsubscribe = onAppStateChange((active) => {
+      if (active) void tick();
+    });
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+      unsubscribe();
+    };
+  }, [token, customerId]);
+
   return null;
 }
