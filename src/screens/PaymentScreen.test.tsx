@@ -2,7 +2,9 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 
 import type { AlertButton } from '../platform/alert';
 import { PayeeAccount } from '../shell/constants';
+import { transferMessage } from './orderDetailRules';
 import PaymentScreen from './PaymentScreen';
+import { paymentTransferMessage } from './paymentTransferAlert';
 
 const mockShowAlert = jest.fn();
 jest.mock('../platform/alert', () => ({
@@ -65,5 +67,14 @@ describe('PaymentScreen', () => {
     expect(mockShowAlert).toHaveBeenCalledTimes(2);
     expect(mockShowAlert).toHaveBeenLastCalledWith(...expected);
     expect(screen.getByText('결제 계좌 안내')).toBeOnTheScreen();
+  });
+
+  it("differs from the order detail's transfer text only by the amount and the last sentence", () => {
+    const detail = transferMessage('12,500원', PayeeAccount);
+    const payment = paymentTransferMessage(PayeeAccount);
+    expect(detail).toContain('12,500원을 입금해주세요.');
+    expect(detail.replace('12,500원을 ', '').replace(/부탁드립니다\.$/, '기입해주세요.')).toBe(
+      payment,
+    );
   });
 });

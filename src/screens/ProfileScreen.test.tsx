@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { ApiError } from '../api/apiError';
 import type { AlertButton } from '../platform/alert';
+import { renderWithAuth, type FakeAuthValue } from '../testing/fakeAuth';
 import ProfileScreen from './ProfileScreen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
@@ -19,15 +20,6 @@ jest.mock('../api/client', () => ({
     mockChangePassword(oldPassword, newPassword),
   getApiBaseUrl: () => mockGetApiBaseUrl(),
 }));
-
-type FakeAuth = {
-  name?: string;
-  phone?: string;
-  signOut: jest.Mock<Promise<void>, []>;
-  updateRememberedPassword: jest.Mock<Promise<void>, [string]>;
-};
-let mockAuth: FakeAuth;
-jest.mock('../session/AuthProvider', () => ({ useAuth: () => mockAuth }), { virtual: true });
 
 type AlertCall = [string, string | undefined, AlertButton[] | undefined, { cancelable?: boolean }?];
 
@@ -50,12 +42,6 @@ function deferred<T>() {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  mockAuth = {
-    name: '김민수',
-    phone: '01012345678',
-    signOut: jest.fn().mockResolvedValue(undefined),
-    updateRememberedPassword: jest.fn().mockResolvedValue(undefined),
-  };
   mockGetApiBaseUrl.mockReturnValue('http://127.0.0.1:8090');
   mockChangePassword.mockResolvedValue({ ok: true });
 });
@@ -66,10 +52,18 @@ afterEach(() => {
 
 type User = ReturnType<typeof userEvent.setup>;
 
-function setup() {
+const SIGNED_IN: Partial<FakeAuthValue> = {
+  token: 't1',
+  customerId: 7,
+  name: '김민수',
+  phone: '01012345678',
+  serverUrl: 'http://127.0.0.1:8090',
+};
+
+function setup(overrides: Partial<FakeAuthValue> = {}) {
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  render(<ProfileScreen />);
-  return user;
+  const { auth } = renderWithAuth(<ProfileScreen />, { ...SIGNED_IN, ...overrides });
+  return { user, auth };
 }
 
 describe('ProfileScreen', () => {
@@ -78,8 +72,7 @@ describe('ProfileScreen', () => {
     [{ name: undefined, phone: undefined }, '👤', []],
     [{ name: '', phone: '0212345678' }, '👤', ['021-234-5678']],
   ])('shows the customer %p', (who, avatar, lines) => {
-    mockAuth = { ...mockAuth, ...who };
-    setup();
+    setup(who);
     expect(screen.getByText(avatar)).toBeOnTheScreen();
     for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();
   });
@@ -94,7 +87,7 @@ describe('ProfileScreen', () => {
   });
 
   it('opens the server setup screen as a settings visit', async () => {
-    const user = setup();
+    const { user } = setup();
     await user.press(screen.getByText('🌐 서버 주소 변경'));
     expect(mockRouter.push).toHaveBeenCalledWith({
       pathname: '/server-setup',
@@ -103,7 +96,7 @@ describe('ProfileScreen', () => {
   });
 
   it('asks its own logout question; "취소" changes nothing', async () => {
-    const user = setup();
+    const { user, auth } = setup();
     await user.press(screen.getByText('🚪 로그아웃'));
     expect(lastAlert()).toEqual([
       '로그아웃',
@@ -115,18 +108,17 @@ describe('ProfileScreen', () => {
       { cancelable: false },
     ]);
     act(() => lastAlert()[2]?.[0]?.onPress?.());
-    expect(mockAuth.signOut).not.toHaveBeenCalled();
+    expect(auth.signOut).not.toHaveBeenCalled();
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 
   it('"로그아웃" signs out and only then replaces the route with /login', async () => {
     const signingOut = deferred<void>();
-    mockAuth.signOut.mockReturnValue(signingOut.promise);
-    const user = setup();
+    const { user, auth } = setup({ signOut: jest.fn(() => signingOut.promise) });
     await user.press(screen.getByText('🚪 로그아웃'));
     act(() => lastAlert()[2]?.[1]?.onPress?.());
 
-    expect(mockAuth.signOut).toHaveBeenCalledTimes(1);
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
     expect(mockRouter.replace).not.toHaveBeenCalled();
     await act(async () => signingOut.resolve());
     expect(mockRouter.replace).toHaveBeenCalledWith('/login');
@@ -154,7 +146,7 @@ describe('ChangePasswordModal', () => {
   const sheetClosed = () => expect(screen.queryByText('비밀번호 변경')).not.toBeOnTheScreen();
 
   it('shows the first broken rule and sends nothing', async () => {
-    const user = setup();
+    const { user } = setup();
     await openSheet(user);
     await fill(user, ['', 'abcd', 'abcd']);
     await user.press(screen.getByRole('button', { name: '변경' }));
@@ -179,7 +171,7 @@ describe('ChangePasswordModal', () => {
       },
     ],
   ])('keeps the texts and the error after closing with %s', async (_how, closeSheet) => {
-    const user = setup();
+    const { user } = setup();
     await openSheet(user);
     await fill(user, ['old1', 'abc', 'xyz']);
     await user.press(screen.getByRole('button', { name: '변경' }));
@@ -193,7 +185,7 @@ describe('ChangePasswordModal', () => {
   });
 
   it('sends the passwords as typed, confirms, empties and closes the sheet', async () => {
-    const user = setup();
+    const { user, auth } = setup();
     await openSheet(user);
     await fill(user, [' old 1 ', 'new pass ', 'new pass ']);
     await user.press(screen.getByRole('button', { name: '변경' }));
@@ -206,7 +198,7 @@ describe('ChangePasswordModal', () => {
       { cancelable: false },
     ]);
     // The remembered sign-in follows, so the next automatic re-login uses the new password.
-    expect(mockAuth.updateRememberedPassword).toHaveBeenCalledWith('new pass ');
+    expect(auth.updateRememberedPassword).toHaveBeenCalledWith('new pass ');
     sheetClosed();
 
     await openSheet(user);
@@ -218,7 +210,7 @@ describe('ChangePasswordModal', () => {
     [new ApiError(''), '변경 실패'],
   ])('shows a refused change (%p) and keeps the texts', async (failure, message) => {
     mockChangePassword.mockRejectedValue(failure);
-    const user = setup();
+    const { user, auth } = setup();
     await openSheet(user);
     await fill(user, ['wrong', 'abcd', 'abcd']);
     await user.press(screen.getByRole('button', { name: '변경' }));
@@ -226,13 +218,13 @@ describe('ChangePasswordModal', () => {
     expect(screen.getByText(message)).toBeOnTheScreen();
     expectFields(['wrong', 'abcd', 'abcd']);
     expect(mockShowAlert).not.toHaveBeenCalled();
-    expect(mockAuth.updateRememberedPassword).not.toHaveBeenCalled();
+    expect(auth.updateRememberedPassword).not.toHaveBeenCalled();
   });
 
   it('is read-only while busy, and a change that succeeds after closing still completes', async () => {
     const change = deferred<unknown>();
     mockChangePassword.mockReturnValue(change.promise);
-    const user = setup();
+    const { user } = setup();
     await openSheet(user);
     await fill(user, ['old1', 'abcd', 'abcd']);
     await user.press(screen.getByRole('button', { name: '변경' }));
@@ -258,7 +250,7 @@ describe('ChangePasswordModal', () => {
   it('a change that fails after closing leaves its message for the next opening', async () => {
     const change = deferred<unknown>();
     mockChangePassword.mockReturnValue(change.promise);
-    const user = setup();
+    const { user } = setup();
     await openSheet(user);
     await fill(user, ['old1', 'abcd', 'abcd']);
     await user.press(screen.getByRole('button', { name: '변경' }));

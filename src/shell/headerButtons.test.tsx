@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import type { AlertButton } from '../platform/alert';
+import { renderWithAuth } from '../testing/fakeAuth';
 import { HeaderLogoutButton } from './HeaderLogoutButton';
 import { HeaderMenuButton } from './HeaderMenuButton';
 import { colors } from './theme';
@@ -15,10 +16,7 @@ jest.mock('../platform/alert', () => ({
   showAlert: (...args: unknown[]) => mockShowAlert(...args),
 }));
 
-const mockSignOut = jest.fn<Promise<void>, []>();
-jest.mock('../session/AuthProvider', () => ({ useAuth: () => ({ signOut: mockSignOut }) }), {
-  virtual: true,
-});
+const signOut = jest.fn<Promise<void>, []>();
 
 type AlertCall = [string, string | undefined, AlertButton[] | undefined, { cancelable?: boolean }?];
 
@@ -48,7 +46,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockPush.mockReset();
   mockShowAlert.mockReset();
-  mockSignOut.mockReset().mockResolvedValue(undefined);
+  signOut.mockReset().mockResolvedValue(undefined);
 });
 
 afterEach(() => {
@@ -57,7 +55,7 @@ afterEach(() => {
 
 function setup(ui: React.ReactElement) {
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  render(ui);
+  renderWithAuth(ui, { token: 't1', signOut });
   return user;
 }
 
@@ -123,7 +121,7 @@ describe('HeaderMenuButton', () => {
 
     pressAlertButton('아니오');
     act(() => jest.advanceTimersByTime(1000));
-    expect(mockSignOut).not.toHaveBeenCalled();
+    expect(signOut).not.toHaveBeenCalled();
     expect(mockPush).not.toHaveBeenCalled();
     expect(screen.queryByText('주문상세')).not.toBeOnTheScreen();
   });
@@ -135,7 +133,7 @@ describe('HeaderMenuButton', () => {
     act(() => jest.advanceTimersByTime(80));
 
     pressAlertButton('로그아웃');
-    expect(mockSignOut).toHaveBeenCalledTimes(1);
+    expect(signOut).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(1000));
     expect(mockPush).not.toHaveBeenCalled();
   });
@@ -152,7 +150,7 @@ describe('HeaderMenuButton', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(mockPush).not.toHaveBeenCalled();
     expect(mockShowAlert).not.toHaveBeenCalled();
-    expect(mockSignOut).not.toHaveBeenCalled();
+    expect(signOut).not.toHaveBeenCalled();
   });
 
   it('the system back action closes the menu and does nothing else', async () => {
@@ -184,7 +182,7 @@ describe('HeaderLogoutButton', () => {
     expect(mockShowAlert).toHaveBeenCalledTimes(1);
     expect(lastAlert()).toEqual(EXPECTED_CONFIRMATION);
     pressAlertButton('로그아웃');
-    expect(mockSignOut).toHaveBeenCalledTimes(1);
+    expect(signOut).toHaveBeenCalledTimes(1);
     expect(mockPush).not.toHaveBeenCalled();
   });
 });
