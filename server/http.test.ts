@@ -80,6 +80,17 @@ describe('HTTP behaviour', () => {
     expect((await cafe.call('/api/health')).status).toBe(200);
   });
 
+  it('serves the operator page with its script from the same origin only', async () => {
+    const page = await cafe.call('/admin');
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(page.headers.get('content-security-policy')).toContain("default-src 'self'");
+    expect(page.text).toContain('<script src="/admin/admin.js"></script>');
+    const script = await cafe.call('/admin/admin.js');
+    expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(script.text).toContain("'X-Admin-Key'");
+  });
+
   it('takes an empty body with a JSON content type as no body', async () => {
     const reply = await cafe.call('/api/logout', {
       method: 'POST',
