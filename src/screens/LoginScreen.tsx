@@ -1,10 +1,176 @@
-import { Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import { getApiBaseUrl } from '../api/client';
+import { useAuth } from '../session/AuthProvider';
+import { APP_VERSION } from '../shell/constants';
+import { colors, radius, spacing } from '../shell/theme';
+import { ErrorLine, Field, FieldLabel, Logo, PrimaryButton, formStyles } from './formParts';
+import { failureText } from './formMessages';
+import {
+  LOGIN_MESSAGES,
+  loginArguments,
+  loginProblem,
+  loginServerLine,
+  oneTapLabel,
+} from './loginRules';
+
+/** Sign-in with phone number and password, or with one tap when the app remembers them. */
 export default function LoginScreen() {
+  const router = useRouter();
+  // Any change of the provider's value redraws this screen, the server line included.
+  const { signIn, getRememberedCredentials } = useAuth();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  const [remembered, setRemembered] = useState(false);
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    let shown = true;
+    getRememberedCredentials().then(
+      (credentials) => {
+        if (!shown || credentials === undefined) return;
+        setPhone(credentials.phone);
+        setPassword(credentials.password);
+        setRemembered(true);
+      },
+      // Nothing remembered then; the customer types them.
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [getRememberedCredentials]);
+
+  const onSubmit = async () => {
+    if (busyRef.current) return;
+    const problem = loginProblem(phone, password);
+    if (problem !== undefined) {
+      setError(problem);
+      return;
+    }
+    setError(undefined);
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await signIn(...loginArguments(phone, password));
+      router.replace('/(tabs)');
+    } catch (failure) {
+      setError(failureText(failure, LOGIN_MESSAGES.failed));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
   return (
-    <View>
-      <Text>LoginScreen</Text>
-    </View>
+    <ScrollView
+      style={formStyles.screen}
+      contentContainerStyle={formStyles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Logo />
+      <Text style={formStyles.title}>카페 주문</Text>
+      <Text style={formStyles.subtitle}>로그인</Text>
+
+      {remembered ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={oneTapLabel(phone)}
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={() => void onSubmit()}
+          style={({ pressed }) => [
+            styles.oneTap,
+            pressed && styles.oneTapPressed,
+            busy && styles.faint,
+          ]}
+        >
+          {busy ? (
+            <ActivityIndicator testID="one-tap-spinner" color={colors.brand} />
+          ) : (
+            <Text style={styles.oneTapText}>{oneTapLabel(phone)}</Text>
+          )}
+        </Pressable>
+      ) : null}
+
+      <FieldLabel>전화번호</FieldLabel>
+      <Field
+        value={phone}
+        onChangeText={setPhone}
+        placeholder="010-1234-5678"
+        keyboardType="phone-pad"
+        autoCorrect={false}
+        editable={!busy}
+      />
+      <FieldLabel>비밀번호</FieldLabel>
+      <Field
+        value={password}
+        onChangeText={setPassword}
+        placeholder="비밀번호"
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        editable={!busy}
+        returnKeyType="go"
+        onSubmitEditing={() => void onSubmit()}
+      />
+
+      <ErrorLine text={error} />
+
+      <PrimaryButton
+        label="로그인"
+        onPress={() => void onSubmit()}
+        busy={busy}
+        disabled={busy}
+        disabledOpacity={0.6}
+      />
+
+      <View style={styles.registerRow}>
+        <Text style={styles.registerText}>아직 계정이 없으신가요? </Text>
+        <Pressable accessibilityRole="link" hitSlop={8} onPress={() => router.push('/register')}>
+          <Text style={styles.link}>회원가입</Text>
+        </Pressable>
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        hitSlop={8}
+        onPress={() => router.push({ pathname: '/server-setup', params: { from: 'settings' } })}
+      >
+        <Text style={styles.server}>{loginServerLine(getApiBaseUrl())}</Text>
+      </Pressable>
+      <Text style={styles.version}>v{APP_VERSION}</Text>
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  oneTap: {
+    backgroundColor: colors.card,
+    borderColor: colors.brand,
+    borderWidth: 1.5,
+    borderRadius: radius.md,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+  },
+  oneTapPressed: { backgroundColor: colors.bg },
+  oneTapText: { color: colors.brand, fontSize: 15, fontWeight: '700' },
+  faint: { opacity: 0.6 },
+  registerRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: spacing.lg,
+  },
+  registerText: { color: colors.subtext, fontSize: 14 },
+  link: { color: colors.brand, fontSize: 14, fontWeight: '700' },
+  server: { color: colors.subtext, fontSize: 11, textAlign: 'center', marginTop: spacing.lg },
+  version: { color: colors.brand, fontSize: 12, textAlign: 'center', fontWeight: '600' },
+});

@@ -1,10 +1,109 @@
-import { Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ScrollView, Text } from 'react-native';
 
-// Placeholder until this screen is built.
+import { useAuth } from '../session/AuthProvider';
+import { ErrorLine, Field, FieldLabel, PrimaryButton, formStyles } from './formParts';
+import { failureText } from './formMessages';
+import {
+  NAME_MAX_LENGTH,
+  REGISTER_MESSAGES,
+  registerArguments,
+  registerProblem,
+} from './registerRules';
+
+/** A new account; a successful registration signs the customer in at once. */
 export default function RegisterScreen() {
+  const router = useRouter();
+  const { signUp } = useAuth();
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  const busyRef = useRef(false);
+
+  const onSubmit = async () => {
+    if (busyRef.current) return;
+    setError(undefined);
+    const form = { name, phone, password, confirmation };
+    const problem = registerProblem(form);
+    if (problem !== undefined) {
+      setError(problem);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await signUp(...registerArguments(form));
+      router.replace('/(tabs)');
+    } catch (failure) {
+      setError(failureText(failure, REGISTER_MESSAGES.failed));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
   return (
-    <View>
-      <Text>RegisterScreen</Text>
-    </View>
+    <ScrollView
+      style={formStyles.screen}
+      contentContainerStyle={formStyles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={formStyles.title}>회원가입</Text>
+      <Text style={formStyles.subtitle}>주문하려면 계정이 필요합니다.</Text>
+
+      <FieldLabel>이름</FieldLabel>
+      <Field
+        value={name}
+        onChangeText={setName}
+        placeholder="홍길동"
+        maxLength={NAME_MAX_LENGTH}
+        editable={!busy}
+      />
+      <FieldLabel>전화번호 (아이디)</FieldLabel>
+      <Field
+        value={phone}
+        onChangeText={setPhone}
+        placeholder="010-1234-5678"
+        keyboardType="phone-pad"
+        autoCorrect={false}
+        editable={!busy}
+      />
+      <FieldLabel>비밀번호 (4자 이상)</FieldLabel>
+      <Field
+        value={password}
+        onChangeText={setPassword}
+        placeholder="비밀번호"
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        editable={!busy}
+      />
+      <FieldLabel>비밀번호 확인</FieldLabel>
+      <Field
+        value={confirmation}
+        onChangeText={setConfirmation}
+        placeholder="비밀번호 확인"
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        editable={!busy}
+        returnKeyType="done"
+        onSubmitEditing={() => void onSubmit()}
+      />
+
+      <ErrorLine text={error} />
+
+      <PrimaryButton
+        label="가입 완료"
+        onPress={() => void onSubmit()}
+        busy={busy}
+        disabled={busy}
+        disabledOpacity={0.6}
+      />
+    </ScrollView>
   );
 }

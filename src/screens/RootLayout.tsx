@@ -1,5 +1,53 @@
 import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertHost } from '../platform/alert';
+import { AuthProvider } from '../session/AuthProvider';
+import { HeaderMenuButton } from '../shell/HeaderMenuButton';
+import { colors } from '../shell/theme';
+import { OrderCompletionWatcher } from '../tracking/OrderCompletionWatcher';
+
+/** The root of every screen, built once per process. */
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <AuthProvider>
+          <OrderCompletionWatcher />
+          <StatusBar style="dark" />
+          <Stack
+            screenOptions={{
+              headerStyle: { backgroundColor: colors.brand },
+              headerTintColor: '#fff',
+              headerTitleStyle: { fontWeight: 'bold' },
+              contentStyle: { backgroundColor: colors.bg },
+            }}
+          >
+            <Stack.Screen name="index" options={{ headerShown: false }} />
+            <Stack.Screen name="server-setup" options={{ headerShown: false }} />
+            <Stack.Screen name="login" options={{ headerShown: false }} />
+            <Stack.Screen name="register" options={{ title: '회원가입' }} />
+            <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+            <Stack.Screen
+              name="order/[id]"
+              options={{
+                title: '',
+                headerBackVisible: false,
+                headerLeft: () => <HeaderMenuButton />,
+              }}
+            />
+          </Stack>
+        </AuthProvider>
+        {/* Last, so that a dialog in the browser build lies above every screen. */}
+        <AlertHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+});
