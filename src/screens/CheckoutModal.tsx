@@ -135,6 +135,7 @@ export default function CheckoutModal({
           accessibilityLabel="닫기"
         />
         <View
+          testID="checkout-sheet"
           style={[
             styles.sheet,
             { bottom: placement.sheetBottom, maxHeight: placement.sheetMaxHeight },
@@ -178,6 +179,7 @@ export default function CheckoutModal({
           </ScrollView>
         </View>
         <View
+          testID="checkout-footer"
           style={[styles.footer, { bottom: placement.footerBottom }]}
           onLayout={(event) => {
             const reported = event.nativeEvent.layout.height;
