@@ -32,6 +32,10 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    files: ['**/*.test.{ts,tsx}', 'e2e/**', 'src/testing/**'],
+    languageOptions: { globals: { ...globals.jest, ...globals.node } },
+  },
+  {
     files: ['**/*.{ts,tsx,js,jsx,mjs}'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', nativeOnlyInPlatform] },
