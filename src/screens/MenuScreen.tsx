@@ -4,7 +4,7 @@
  * the checkout keeps its pickup time and note while hidden.
  */
 import { useFocusEffect, useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -110,18 +110,20 @@ export default function MenuScreen() {
     }, [load, refreshStatus]),
   );
 
-  // Changes only with the status, when every card is redrawn for its new look anyway.
-  const handleMenuPress = useCallback(
-    (menu: Menu) => {
-      const refusal = refusalAlert({ shopOpen, adminOnline });
-      if (refusal) {
-        showAlert(refusal.title, refusal.message);
-        return;
-      }
-      setPickerMenu(menu);
-    },
-    [shopOpen, adminOnline],
-  );
+  // Taps read the status through a ref, so the handler stays one function for the screen's life
+  // and a status change redraws only the cards whose look changed with it.
+  const shopRef = useRef(shop);
+  useLayoutEffect(() => {
+    shopRef.current = shop;
+  }, [shop]);
+  const handleMenuPress = useCallback((menu: Menu) => {
+    const refusal = refusalAlert(shopRef.current);
+    if (refusal) {
+      showAlert(refusal.title, refusal.message);
+      return;
+    }
+    setPickerMenu(menu);
+  }, []);
 
   const closePicker = useCallback(() => setPickerMenu(null), []);
   const confirmPicker = useCallback((item: CartItem) => {
