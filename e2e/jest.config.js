@@ -4,6 +4,9 @@ module.exports = {
   displayName: 'e2e',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  // The static server is a plain ES module shared with the demo script; Babel turns it into
+  // CommonJS here like every other file.
+  transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
   globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
   testTimeout: 120000,
 };
