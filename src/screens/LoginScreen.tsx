@@ -103,6 +103,7 @@ export default function LoginScreen() {
         onChangeText={setPhone}
         placeholder="010-1234-5678"
         keyboardType="phone-pad"
+        autoCapitalize="none"
         autoCorrect={false}
         editable={!busy}
       />

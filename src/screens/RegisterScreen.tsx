@@ -69,6 +69,7 @@ export default function RegisterScreen() {
         onChangeText={setPhone}
         placeholder="010-1234-5678"
         keyboardType="phone-pad"
+        autoCapitalize="none"
         autoCorrect={false}
         editable={!busy}
       />

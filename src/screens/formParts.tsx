@@ -85,6 +85,10 @@ export const formStyles = StyleSheet.create({
     justifyContent: 'center',
     padding: spacing.xl,
     gap: spacing.sm,
+    // A wide browser window would otherwise stretch every field across the screen.
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
   },
   logo: {
     alignSelf: 'center',
