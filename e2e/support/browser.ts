@@ -121,12 +121,17 @@ export async function openSession(
   });
   await context.addInitScript(INSTRUMENT);
   if (Object.keys(initialStorage).length > 0) {
-    await context.addInitScript((entries: Record<string, string>) => {
-      // Only on the first load of the profile, so a reload sees what the app stored itself.
-      if (sessionStorage.getItem('__seeded') === '1') return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, initialStorage);
+    // A script text, not a function: Jest's Babel would turn a function's destructuring into
+    // calls of helpers that do not exist in the page.
+    await context.addInitScript({
+      content: `(() => {
+        // Only on the first load of the profile, so a reload sees what the app stored itself.
+        if (sessionStorage.getItem('__seeded') === '1') return;
+        sessionStorage.setItem('__seeded', '1');
+        const entries = ${JSON.stringify(initialStorage)};
+        for (const key of Object.keys(entries)) localStorage.setItem(key, entries[key]);
+      })();`,
+    });
   }
   const page = await context.newPage();
   page.on('pageerror', (error) => record.errors.push(`pageerror: ${error.message}`));
