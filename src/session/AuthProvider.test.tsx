@@ -439,6 +439,14 @@ describe('a record left in the plain store by an earlier build', () => {
     expect(plainFake.entries.get(AUTH_RECORD_KEY)).toBe(RECORDS.valid);
   });
 
+  it('is still used when only the removal of the plain copy fails', async () => {
+    plainFake.entries.set(SERVER_URL_KEY, server.baseUrl);
+    plainFake.entries.set(AUTH_RECORD_KEY, RECORDS.valid);
+    plainFake.failing.remove = true;
+    expect((await startProvider()).token).toBe('tok-old');
+    expect(secureFake.entries.get(AUTH_RECORD_KEY)).toBe(RECORDS.valid);
+  });
+
   it('is taken only when the credential store has nothing', async () => {
     plainFake.entries.set(SERVER_URL_KEY, server.baseUrl);
     plainFake.entries.set(AUTH_RECORD_KEY, RECORDS.expired);
