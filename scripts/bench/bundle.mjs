@@ -1,4 +1,5 @@
-// Bundle weight: the Hermes bytecode that an Android build ships, for the app and the baseline.
+// The builds the benchmarks need: Android exports for bundle weight (the Hermes bytecode that an
+// Android build ships) and browser exports for everything measured in Chromium.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -18,6 +19,16 @@ export async function exportAndroid(projectDir, outDir, label) {
     cwd: projectDir,
   });
   return hermesBytes(outDir);
+}
+
+/** A browser build; `apiUrl` becomes the server address the app tests at its first start. */
+export async function exportWeb(projectDir, outDir, label, apiUrl) {
+  log(`exporting the browser build of ${label}…`);
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: projectDir,
+    env: apiUrl ? { EXPO_PUBLIC_API_URL: apiUrl } : {},
+  });
+  return outDir;
 }
 
 export async function measureBundle({ appDir, baselineDir, workDir }) {

@@ -1,0 +1,145 @@
+// Network economy: what the app asks the server for while it just sits on a screen. Every request
+// is counted at the proxy in front of the server and compared with what the screen's timers
+// explain; anything else is a request nobody asked for.
+import { setHidden, sleep } from './browser.mjs';
+import { log } from './env.mjs';
+import { goBack, openOrderFromList, openTab } from './navigation.mjs';
+
+/** Time for a screen's focus loads to come back before counting starts. */
+const SETTLE_MS = 3000;
+
+/**
+ * Per screen, the timers that may send requests while it is shown: shop status every 5 s on the
+ * menu; the order watcher's list every 3 s everywhere while the app is in the foreground; the my
+ * orders list every 3 s while that tab has focus; the order detail every 2 s while it is mounted.
+ * `hidden` is what the same timers send once the page is hidden: the watcher stops, the screens'
+ * own timers follow focus and mounting, not visibility.
+ */
+const SCREENS = [
+  {
+    name: 'menu',
+    enter: (page) => openTab(page, 'menu'),
+    visible: { shopStatus: [5000], orderLists: [3000] },
+    hidden: { shopStatus: [5000] },
+  },
+  {
+    name: 'my orders',
+    enter: (page) => openTab(page, 'myOrders'),
+    visible: { orderLists: [3000, 3000] },
+    hidden: { orderLists: [3000] },
+  },
+  {
+    name: 'order detail',
+    enter: (page, order) => openOrderFromList(page, order),
+    visible: { orderDetail: [2000], orderLists: [3000] },
+    hidden: { orderDetail: [2000] },
+  },
+  {
+    name: 'payment',
+    enter: async (page) => {
+      await goBack(page, 'myOrders');
+      await openTab(page, 'payment');
+    },
+    visible: { orderLists: [3000] },
+    hidden: {},
+  },
+  {
+    name: 'profile',
+    enter: (page) => openTab(page, 'profile'),
+    visible: { orderLists: [3000] },
+    hidden: {},
+  },
+];
+
+const KINDS = {
+  shopStatus: 'shop status',
+  orderLists: 'order lists',
+  orderDetail: 'order detail',
+  other: 'other',
+};
+
+/** What a counted request is, by method, path and query (see `requestKey`). */
+export function kindOf(key) {
+  if (key.startsWith('OPTIONS ')) return 'preflight';
+  if (key === 'GET /api/public/shop-status') return 'shopStatus';
+  if (/^GET \/api\/customer\/orders(\?.*)?$/.test(key)) return 'orderLists';
+  if (key === 'GET /api/customer/orders/:id') return 'orderDetail';
+  return 'other';
+}
+
+function tally(counts) {
+  const byKind = { shopStatus: 0, orderLists: 0, orderDetail: 0, other: 0, preflight: 0 };
+  for (const [key, count] of counts) byKind[kindOf(key)] += count;
+  return byKind;
+}
+
+/**
+ * A timer of period P fires seconds/P times in the window, give or take one depending on where
+ * its phase falls, so each timer may be one request off.
+ */
+function expectation(periods, seconds) {
+  const count = periods.reduce((sum, period) => sum + (seconds * 1000) / period, 0);
+  return { count, slack: periods.length };
+}
+
+function judge(byKind, timers, seconds) {
+  const lines = [];
+  let explained = byKind.other === 0;
+  for (const kind of ['shopStatus', 'orderLists', 'orderDetail']) {
+    const { count, slack } = expectation(timers[kind] ?? [], seconds);
+    const measured = byKind[kind];
+    if (Math.abs(measured - count) > slack) explained = false;
+    lines.push({ kind, measured, expected: count });
+  }
+  return { lines, explained };
+}
+
+const perMinute = (count, seconds) => (count * 60) / seconds;
+
+async function countFor(proxy, seconds) {
+  proxy.takeCounts();
+  await sleep(seconds * 1000);
+  return proxy.takeCounts();
+}
+
+/** Sits `seconds` on each screen, shown and then hidden, counting at the proxy. */
+export async function measureNetwork({ page, proxy, order, seconds }) {
+  const results = [];
+  for (const screen of SCREENS) {
+    await screen.enter(page, order);
+    await sleep(SETTLE_MS);
+    log(`network: ${screen.name}, shown, ${seconds} s…`);
+    const shownCounts = await countFor(proxy, seconds);
+    await setHidden(page, true);
+    log(`network: ${screen.name}, hidden, ${seconds} s…`);
+    const hiddenCounts = await countFor(proxy, seconds);
+    await setHidden(page, false);
+    const shown = tally(shownCounts);
+    const hidden = tally(hiddenCounts);
+    results.push({
+      name: screen.name,
+      shown: { byKind: shown, keys: [...shownCounts], ...judge(shown, screen.visible, seconds) },
+      hidden: {
+        byKind: hidden,
+        keys: [...hiddenCounts],
+        orderRequests: hidden.orderLists + hidden.orderDetail,
+        ...judge(hidden, screen.hidden, seconds),
+      },
+    });
+  }
+  return results;
+}
+
+/** "shop status 12.0/min (timers: 12)" for each kind that was expected or seen. */
+export function describeRates(judged, seconds, byKind) {
+  const parts = judged.lines
+    .filter((line) => line.expected > 0 || line.measured > 0)
+    .map(
+      (line) =>
+        `${KINDS[line.kind]} ${perMinute(line.measured, seconds).toFixed(1)}/min ` +
+        `(timers: ${perMinute(line.expected, seconds).toFixed(0)})`,
+    );
+  parts.push(`other ${perMinute(byKind.other, seconds).toFixed(1)}/min (timers: 0)`);
+  if (byKind.preflight > 0) parts.push(`CORS preflights ${byKind.preflight}`);
+  return parts.join('; ');
+}
