@@ -27,6 +27,26 @@ export function field(page: Page, placeholder: string): Locator {
   return visible(page.getByPlaceholder(placeholder, { exact: true }));
 }
 
+/**
+ * Runs `check` (an assertion) until it passes; after `timeoutMs` its last failure stands. For
+ * what the page does on its own timers, where there is no element to wait for.
+ */
+export async function eventually(
+  check: () => Promise<void> | void,
+  timeoutMs = SCREEN_TIMEOUT_MS,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (failure) {
+      if (Date.now() > deadline) throw failure;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 export async function waitForText(page: Page, content: string | RegExp): Promise<void> {
   await text(page, content).first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
 }
@@ -118,6 +138,16 @@ export function categoryTab(page: Page, name: string): Locator {
 /** The floating cart bar ("장바구니 · 주문하기"). */
 export function cartBar(page: Page): Locator {
   return visible(page.getByRole('button').filter({ hasText: '장바구니 · 주문하기' }));
+}
+
+/** The upper part of the open checkout sheet: the cart lines and the pickup slots. */
+export function checkoutSheet(page: Page): Locator {
+  return visible(page.getByTestId('checkout-sheet'));
+}
+
+/** The checkout's fixed footer: the note, the total and "주문 접수". */
+export function checkoutFooter(page: Page): Locator {
+  return visible(page.getByTestId('checkout-footer'));
 }
 
 /** A choice chip of the open option picker, by option group and choice text. */
