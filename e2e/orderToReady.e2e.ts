@@ -24,7 +24,6 @@ import {
   SCREEN_TIMEOUT_MS,
   signedInAtMenu,
   text,
-  visible,
   waitForText,
 } from './support/app';
 import { expectCleanRecord, launchBrowser, recorded, type Session } from './support/browser';
