@@ -13,6 +13,7 @@ import { createBaseline } from './bench/baseline.mjs';
 import { generateMenu, instrumentCards, measureBigMenu, serveBigMenu } from './bench/bigmenu.mjs';
 import { byText, launchBrowser, openSession } from './bench/browser.mjs';
 import { exportWeb, measureBundle } from './bench/bundle.mjs';
+import { bundleMakeup, largestAdditions } from './bench/bundleMakeup.mjs';
 import { log, root } from './bench/env.mjs';
 import { instrumentTimers, measureLeaks } from './bench/leaks.mjs';
 import { describeRates, measureNetwork } from './bench/network.mjs';
@@ -22,6 +23,7 @@ import { firstMenuName, measureStartup, ms, signInThroughUi } from './bench/star
 import { serveStatic } from './lib/staticServer.mjs';
 
 const idleSeconds = Number(process.env.BENCH_IDLE_SECONDS ?? 60);
+if (!(idleSeconds > 0)) throw new Error('BENCH_IDLE_SECONDS must be a number of seconds above 0');
 const startupRuns = 7;
 const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
 const wanted = (name) => !only || only.includes(name);
@@ -61,11 +63,24 @@ async function bundleWeight(baseline, workDir) {
       size.ratio <= 1.1,
     ),
   );
+  // Where the difference comes from, so that a heavy bundle says which packages to look at.
+  const appMakeup = await bundleMakeup(root, join(workDir, 'app-android-js'));
+  const baselineMakeup = await bundleMakeup(baseline.dir, join(workDir, 'baseline-android-js'));
+  const additions = largestAdditions(appMakeup, baselineMakeup);
+  rows.push(
+    row(
+      'Largest additions over the baseline (minified JavaScript before bytecode)',
+      '—',
+      additions.map((entry) => `${entry.name} +${kib(entry.added)}`).join('; '),
+      undefined,
+    ),
+  );
   notes.push(
     'Bundle weight: `expo export --platform android` of the app and of a blank expo-router app ' +
       '(a root `Stack` and one screen with one text) built in a temporary folder that links the ' +
       "app's own node_modules, so both use the lockfile's versions; the sizes are those of the " +
-      '`.hbc` files.',
+      '`.hbc` files. The additions come from a second export of each without bytecode and with ' +
+      'a source map, counting the generated characters that map to each package.',
   );
 }
 
