@@ -49,7 +49,7 @@ async function countOrderFetches(page: Page): Promise<void> {
       if (new URL(url, location.href).pathname.startsWith('/api/customer/orders')) {
         w.__orderFetches = (w.__orderFetches ?? 0) + 1;
       }
-      return original.call(this, input, init);
+      return original(input, init);
     };
   });
 }
