@@ -1,12 +1,21 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getApiBaseUrl } from '../api/client';
 import { useAuth } from '../session/AuthProvider';
 import { APP_VERSION } from '../shell/constants';
 import { colors, radius, spacing } from '../shell/theme';
-import { ErrorLine, Field, FieldLabel, Logo, PrimaryButton, formStyles } from './formParts';
+import {
+  ErrorLine,
+  FieldLabel,
+  FormScreen,
+  Logo,
+  PasswordField,
+  PhoneField,
+  PrimaryButton,
+  formStyles,
+} from './formParts';
 import { failureText } from './formMessages';
 import {
   LOGIN_MESSAGES,
@@ -67,11 +76,7 @@ export default function LoginScreen() {
   };
 
   return (
-    <ScrollView
-      style={formStyles.screen}
-      contentContainerStyle={formStyles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScreen>
       <Logo />
       <Text style={formStyles.title}>카페 주문</Text>
       <Text style={formStyles.subtitle}>로그인</Text>
@@ -98,23 +103,12 @@ export default function LoginScreen() {
       ) : null}
 
       <FieldLabel>전화번호</FieldLabel>
-      <Field
-        value={phone}
-        onChangeText={setPhone}
-        placeholder="010-1234-5678"
-        keyboardType="phone-pad"
-        autoCapitalize="none"
-        autoCorrect={false}
-        editable={!busy}
-      />
+      <PhoneField value={phone} onChangeText={setPhone} editable={!busy} />
       <FieldLabel>비밀번호</FieldLabel>
-      <Field
+      <PasswordField
         value={password}
         onChangeText={setPassword}
         placeholder="비밀번호"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
         editable={!busy}
         returnKeyType="go"
         onSubmitEditing={() => void onSubmit()}
@@ -145,7 +139,7 @@ export default function LoginScreen() {
         <Text style={styles.server}>{loginServerLine(getApiBaseUrl())}</Text>
       </Pressable>
       <Text style={styles.version}>v{APP_VERSION}</Text>
-    </ScrollView>
+    </FormScreen>
   );
 }
 

@@ -1,9 +1,18 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { useAuth } from '../session/AuthProvider';
-import { ErrorLine, Field, FieldLabel, PrimaryButton, formStyles } from './formParts';
+import {
+  ErrorLine,
+  Field,
+  FieldLabel,
+  FormScreen,
+  PasswordField,
+  PhoneField,
+  PrimaryButton,
+  formStyles,
+} from './formParts';
 import { failureText } from './formMessages';
 import {
   NAME_MAX_LENGTH,
@@ -47,11 +56,7 @@ export default function RegisterScreen() {
   };
 
   return (
-    <ScrollView
-      style={formStyles.screen}
-      contentContainerStyle={formStyles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScreen>
       <Text style={formStyles.title}>회원가입</Text>
       <Text style={formStyles.subtitle}>주문하려면 계정이 필요합니다.</Text>
 
@@ -64,33 +69,19 @@ export default function RegisterScreen() {
         editable={!busy}
       />
       <FieldLabel>전화번호 (아이디)</FieldLabel>
-      <Field
-        value={phone}
-        onChangeText={setPhone}
-        placeholder="010-1234-5678"
-        keyboardType="phone-pad"
-        autoCapitalize="none"
-        autoCorrect={false}
-        editable={!busy}
-      />
+      <PhoneField value={phone} onChangeText={setPhone} editable={!busy} />
       <FieldLabel>비밀번호 (4자 이상)</FieldLabel>
-      <Field
+      <PasswordField
         value={password}
         onChangeText={setPassword}
         placeholder="비밀번호"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
         editable={!busy}
       />
       <FieldLabel>비밀번호 확인</FieldLabel>
-      <Field
+      <PasswordField
         value={confirmation}
         onChangeText={setConfirmation}
         placeholder="비밀번호 확인"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
         editable={!busy}
         returnKeyType="done"
         onSubmitEditing={() => void onSubmit()}
@@ -105,6 +96,6 @@ export default function RegisterScreen() {
         disabled={busy}
         disabledOpacity={0.6}
       />
-    </ScrollView>
+    </FormScreen>
   );
 }

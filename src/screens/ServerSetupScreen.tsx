@@ -1,11 +1,19 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { suggestServerUrl, testServerUrl } from '../api/serverUrl';
 import { useAuth } from '../session/AuthProvider';
 import { colors, radius, spacing } from '../shell/theme';
-import { ErrorLine, Field, FieldLabel, Logo, PrimaryButton, formStyles } from './formParts';
+import {
+  ErrorLine,
+  Field,
+  FieldLabel,
+  FormScreen,
+  Logo,
+  PrimaryButton,
+  formStyles,
+} from './formParts';
 import { failureText } from './formMessages';
 import {
   LEAVE_DELAY_MS,
@@ -74,11 +82,7 @@ export default function ServerSetupScreen() {
   const texts = setupTexts(Boolean(serverUrl));
 
   return (
-    <ScrollView
-      style={formStyles.screen}
-      contentContainerStyle={formStyles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScreen>
       <Logo />
       <Text style={formStyles.title}>{texts.title}</Text>
       <Text style={formStyles.subtitle}>{texts.subtitle}</Text>
@@ -123,7 +127,7 @@ export default function ServerSetupScreen() {
           카페에서 안내하는 주소를 입력하세요. 주소가 바뀔 경우 매장에 최신 주소를 문의하세요.
         </Text>
       </View>
-    </ScrollView>
+    </FormScreen>
   );
 }
 

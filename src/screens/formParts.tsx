@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -11,6 +12,19 @@ import {
 } from 'react-native';
 
 import { colors, radius, spacing } from '../shell/theme';
+
+/** The scrolling page every account form sits on; a tap on a button does not first close the keyboard. */
+export function FormScreen({ children }: { children: ReactNode }) {
+  return (
+    <ScrollView
+      style={formStyles.screen}
+      contentContainerStyle={formStyles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      {children}
+    </ScrollView>
+  );
+}
 
 export function Logo() {
   return (
@@ -32,6 +46,24 @@ export function Field(props: TextInputProps) {
       style={[formStyles.input, props.editable === false && formStyles.inputReadOnly]}
     />
   );
+}
+
+/** A phone number is typed as digits and dashes; nothing may capitalise or correct it. */
+export function PhoneField(props: TextInputProps) {
+  return (
+    <Field
+      placeholder="010-1234-5678"
+      keyboardType="phone-pad"
+      autoCapitalize="none"
+      autoCorrect={false}
+      {...props}
+    />
+  );
+}
+
+/** A password is hidden and taken exactly as typed. */
+export function PasswordField(props: TextInputProps) {
+  return <Field secureTextEntry autoCapitalize="none" autoCorrect={false} {...props} />;
 }
 
 export function ErrorLine({ text }: { text: string | undefined }) {
