@@ -1,4 +1,5 @@
 /** The password sheet's checks, applied in a fixed order; the first failing one is shown. */
+import { PASSWORD_MIN_LENGTH, isTooShortPassword } from './passwordLength';
 
 export type PasswordForm = {
   readonly currentPassword: string;
@@ -6,7 +7,7 @@ export type PasswordForm = {
   readonly confirmation: string;
 };
 
-export const NEW_PASSWORD_MIN_LENGTH = 4;
+export const NEW_PASSWORD_MIN_LENGTH = PASSWORD_MIN_LENGTH;
 
 export const PASSWORD_MESSAGES = {
   missing: '비밀번호를 모두 입력하세요.',
@@ -22,8 +23,7 @@ export const PASSWORD_MESSAGES = {
 export function passwordFormProblem(form: PasswordForm): string | undefined {
   // An empty confirmation is reported as a mismatch, not as a missing field.
   if (form.currentPassword === '' || form.newPassword === '') return PASSWORD_MESSAGES.missing;
-  // Counted by characters, as the server counts them, so an emoji is one character, not two.
-  if ([...form.newPassword].length < NEW_PASSWORD_MIN_LENGTH) return PASSWORD_MESSAGES.tooShort;
+  if (isTooShortPassword(form.newPassword)) return PASSWORD_MESSAGES.tooShort;
   if (form.newPassword !== form.confirmation) return PASSWORD_MESSAGES.mismatch;
   return undefined;
 }

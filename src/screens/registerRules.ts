@@ -1,4 +1,7 @@
 /** The register form's rules in their fixed order, and what it sends. */
+import { isTooShortPassword } from './passwordLength';
+
+export { PASSWORD_MIN_LENGTH } from './passwordLength';
 
 export type RegisterForm = {
   readonly name: string;
@@ -8,7 +11,6 @@ export type RegisterForm = {
 };
 
 export const NAME_MAX_LENGTH = 40;
-export const PASSWORD_MIN_LENGTH = 4;
 
 export const REGISTER_MESSAGES = {
   noName: '이름을 입력하세요.',
@@ -25,8 +27,7 @@ export const REGISTER_MESSAGES = {
 export function registerProblem(form: RegisterForm): string | undefined {
   if (form.name.trim() === '') return REGISTER_MESSAGES.noName;
   if (form.phone.trim() === '') return REGISTER_MESSAGES.noPhone;
-  // Counted by characters, as the password sheet counts them, so an emoji is one, not two.
-  if ([...form.password].length < PASSWORD_MIN_LENGTH) return REGISTER_MESSAGES.tooShort;
+  if (isTooShortPassword(form.password)) return REGISTER_MESSAGES.tooShort;
   if (form.password !== form.confirmation) return REGISTER_MESSAGES.mismatch;
   return undefined;
 }
