@@ -15,6 +15,7 @@ import { changePassword } from '../api/client';
 import { showAlert } from '../platform/alert';
 import { useAuth } from '../session/AuthProvider';
 import { colors, radius, spacing } from '../shell/theme';
+import { SheetHandle, sheetStyles } from './BottomSheet';
 import { changeFailureMessage, passwordFormProblem } from './passwordRules';
 
 type Props = {
@@ -74,10 +75,10 @@ export default function ChangePasswordModal({ visible, onClose }: Props) {
       onRequestClose={onClose}
     >
       <View style={styles.screen}>
-        <Pressable accessibilityLabel="닫기" style={styles.backdrop} onPress={onClose} />
+        <Pressable accessibilityLabel="닫기" style={sheetStyles.backdrop} onPress={onClose} />
         <KeyboardAvoidingView behavior="padding">
-          <View style={[styles.sheet, { paddingBottom: spacing.lg + bottomInset }]}>
-            <View style={styles.handle} />
+          <View style={[sheetStyles.surface, { paddingBottom: spacing.lg + bottomInset }]}>
+            <SheetHandle />
             <Text style={styles.title}>비밀번호 변경</Text>
 
             <Text style={styles.label}>현재 비밀번호</Text>
@@ -159,22 +160,6 @@ export default function ChangePasswordModal({ visible, onClose }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  sheet: {
-    backgroundColor: colors.bg,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.sm,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: colors.border,
-    marginBottom: spacing.md,
-  },
   title: { color: colors.text, fontSize: 18, fontWeight: '700', marginBottom: spacing.md },
   label: { color: colors.subtext, fontSize: 13, marginTop: spacing.sm, marginBottom: spacing.xs },
   input: {

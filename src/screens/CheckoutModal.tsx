@@ -8,7 +8,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -26,6 +25,7 @@ import { buildSlots, type PickupSlot } from '../ordering/slots';
 import { showAlert } from '../platform/alert';
 import { formatPrice } from '../shell/format';
 import { colors, radius, spacing } from '../shell/theme';
+import { SheetHandle, SheetModal, sheetStyles } from './BottomSheet';
 import {
   acceptFooterHeight,
   checkoutPlacement,
@@ -119,108 +119,94 @@ export default function CheckoutModal({
   const disabled = submitting || cart.length === 0 || pickupAt === null;
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClose}
-    >
-      <View style={styles.root}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="닫기"
-        />
-        <View
-          testID="checkout-sheet"
-          style={[
-            styles.sheet,
-            { bottom: placement.sheetBottom, maxHeight: placement.sheetMaxHeight },
-          ]}
+    <SheetModal visible={visible} onClose={onClose} style={styles.root}>
+      <View
+        testID="checkout-sheet"
+        style={[
+          sheetStyles.surface,
+          styles.sheet,
+          { bottom: placement.sheetBottom, maxHeight: placement.sheetMaxHeight },
+        ]}
+      >
+        <SheetHandle />
+        <Text style={styles.title} accessibilityRole="header">
+          장바구니
+        </Text>
+        <ScrollView
+          style={styles.scroll}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
         >
-          <View style={styles.handle} />
-          <Text style={styles.title} accessibilityRole="header">
-            장바구니
-          </Text>
+          {cart.map((line, index) => (
+            <CartLine
+              // Lines are addressed by position; two lines may hold the same menu.
+              key={index}
+              line={line}
+              onMinus={() => onChangeQty(index, -1)}
+              onPlus={() => onChangeQty(index, 1)}
+              onRemove={() => onRemove(index)}
+            />
+          ))}
+          <Text style={styles.sectionLabel}>픽업 시간 선택</Text>
           <ScrollView
-            style={styles.scroll}
-            keyboardDismissMode="on-drag"
+            horizontal
+            showsHorizontalScrollIndicator={false}
             keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.slotRow}
           >
-            {cart.map((line, index) => (
-              <CartLine
-                // Lines are addressed by position; two lines may hold the same menu.
-                key={index}
-                line={line}
-                onMinus={() => onChangeQty(index, -1)}
-                onPlus={() => onChangeQty(index, 1)}
-                onRemove={() => onRemove(index)}
+            {slots.map((slot) => (
+              <SlotChip
+                key={slot.ts}
+                slot={slot}
+                selected={slot.ts === pickupAt}
+                onPress={() => setPickupAt(slot.ts)}
               />
             ))}
-            <Text style={styles.sectionLabel}>픽업 시간 선택</Text>
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              keyboardShouldPersistTaps="handled"
-              contentContainerStyle={styles.slotRow}
-            >
-              {slots.map((slot) => (
-                <SlotChip
-                  key={slot.ts}
-                  slot={slot}
-                  selected={slot.ts === pickupAt}
-                  onPress={() => setPickupAt(slot.ts)}
-                />
-              ))}
-            </ScrollView>
           </ScrollView>
-        </View>
-        <View
-          testID="checkout-footer"
-          style={[styles.footer, { bottom: placement.footerBottom }]}
-          onLayout={(event) => {
-            const reported = event.nativeEvent.layout.height;
-            setFooterHeight((stored) => acceptFooterHeight(stored, reported));
-          }}
-        >
-          <Text style={styles.sectionLabel}>요청사항 (선택)</Text>
-          <TextInput
-            style={styles.memo}
-            value={memo}
-            onChangeText={(text) => setMemo(text.slice(0, MEMO_MAX_LENGTH))}
-            maxLength={MEMO_MAX_LENGTH}
-            placeholder="예: 덜 달게, 얼음 적게"
-            placeholderTextColor={colors.subtext}
-            accessibilityLabel="요청사항"
-            returnKeyType="done"
-          />
-          <View style={styles.totalRow}>
-            <Text style={styles.totalLabel}>합계 (카운터 결제)</Text>
-            <Text style={styles.totalAmount}>{formatPrice(total)}</Text>
-          </View>
-          <Pressable
-            onPress={() => void submit()}
-            disabled={disabled}
-            accessibilityRole="button"
-            accessibilityLabel="주문 접수"
-            accessibilityState={{ disabled, busy: submitting }}
-            style={({ pressed }) => [
-              styles.submit,
-              disabled ? styles.submitDisabled : pressed && styles.pressed,
-            ]}
-          >
-            {submitting ? (
-              <ActivityIndicator color="#FFFFFF" />
-            ) : (
-              <Text style={styles.submitText}>주문 접수</Text>
-            )}
-          </Pressable>
-        </View>
+        </ScrollView>
       </View>
-    </Modal>
+      <View
+        testID="checkout-footer"
+        style={[styles.footer, { bottom: placement.footerBottom }]}
+        onLayout={(event) => {
+          const reported = event.nativeEvent.layout.height;
+          setFooterHeight((stored) => acceptFooterHeight(stored, reported));
+        }}
+      >
+        <Text style={styles.sectionLabel}>요청사항 (선택)</Text>
+        <TextInput
+          style={styles.memo}
+          value={memo}
+          onChangeText={(text) => setMemo(text.slice(0, MEMO_MAX_LENGTH))}
+          maxLength={MEMO_MAX_LENGTH}
+          placeholder="예: 덜 달게, 얼음 적게"
+          placeholderTextColor={colors.subtext}
+          accessibilityLabel="요청사항"
+          returnKeyType="done"
+        />
+        <View style={styles.totalRow}>
+          <Text style={styles.totalLabel}>합계 (카운터 결제)</Text>
+          <Text style={styles.totalAmount}>{formatPrice(total)}</Text>
+        </View>
+        <Pressable
+          onPress={() => void submit()}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityLabel="주문 접수"
+          accessibilityState={{ disabled, busy: submitting }}
+          style={({ pressed }) => [
+            styles.submit,
+            disabled ? styles.submitDisabled : pressed && styles.pressed,
+          ]}
+        >
+          {submitting ? (
+            <ActivityIndicator color="#FFFFFF" />
+          ) : (
+            <Text style={styles.submitText}>주문 접수</Text>
+          )}
+        </Pressable>
+      </View>
+    </SheetModal>
   );
 }
 
@@ -297,25 +283,7 @@ function SlotChip({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    backgroundColor: colors.bg,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.sm,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: colors.border,
-    marginBottom: spacing.md,
-  },
+  sheet: { position: 'absolute', left: 0, right: 0 },
   title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
   // Lets the list shrink to the sheet's limit instead of pushing the sheet past it.
   scroll: { flexGrow: 0, flexShrink: 1 },

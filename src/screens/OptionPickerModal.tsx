@@ -4,7 +4,7 @@
  * as after a dismissal.
  */
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Id, Menu, MenuOption } from '../api/records';
@@ -21,6 +21,7 @@ import {
 } from '../ordering/cart';
 import { formatPrice } from '../shell/format';
 import { colors, radius, spacing } from '../shell/theme';
+import { SheetHandle, SheetModal, sheetStyles } from './BottomSheet';
 import { idKey } from './menuRules';
 import { choiceLabel, confirmLabel, PICKER_SCROLL_MAX_HEIGHT } from './optionPickerRules';
 
@@ -48,33 +49,22 @@ export default function OptionPickerModal({ menu, onClose, onConfirm }: OptionPi
 
   const current = menu ? draft : null;
   return (
-    <Modal
+    <SheetModal
       visible={menu !== null}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClose}
+      onClose={onClose}
+      style={[styles.root, { paddingTop: insets.top + spacing.md }]}
     >
-      <View style={[styles.root, { paddingTop: insets.top + spacing.md }]}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="닫기"
+      {current && (
+        <PickerSheet
+          draft={current}
+          bottomSpace={insets.bottom + spacing.xxl + spacing.lg}
+          onChange={setDraft}
+          onConfirm={() =>
+            onConfirm(makeCartItem(current.menu, current.quantity, current.selection))
+          }
         />
-        {current && (
-          <PickerSheet
-            draft={current}
-            bottomSpace={insets.bottom + spacing.xxl + spacing.lg}
-            onChange={setDraft}
-            onConfirm={() =>
-              onConfirm(makeCartItem(current.menu, current.quantity, current.selection))
-            }
-          />
-        )}
-      </View>
-    </Modal>
+      )}
+    </SheetModal>
   );
 }
 
@@ -94,8 +84,8 @@ function PickerSheet({
   const disabled = hasMissingRequired(menu, selection);
 
   return (
-    <View style={[styles.sheet, { paddingBottom: bottomSpace }]}>
-      <View style={styles.handle} />
+    <View style={[sheetStyles.surface, styles.sheet, { paddingBottom: bottomSpace }]}>
+      <SheetHandle />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <Text style={styles.title} accessibilityRole="header">
           {menu.name}
@@ -203,23 +193,7 @@ function StepButton({ label, onPress }: { label: string; onPress: () => void }) 
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: {
-    flexShrink: 1,
-    backgroundColor: colors.bg,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.sm,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: colors.border,
-    marginBottom: spacing.md,
-  },
+  sheet: { flexShrink: 1 },
   // Shrinks below its limit on a short window, so that the confirm button stays in view.
   scroll: { maxHeight: PICKER_SCROLL_MAX_HEIGHT, flexGrow: 0, flexShrink: 1 },
   scrollContent: { paddingBottom: spacing.md },
