@@ -1,7 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
@@ -10,10 +9,14 @@ import { HeaderMenuButton } from '../shell/HeaderMenuButton';
 import { colors } from '../shell/theme';
 import { OrderCompletionWatcher } from '../tracking/OrderCompletionWatcher';
 
-/** The root of every screen, built once per process. */
+/**
+ * The root of every screen, built once per process. A plain view takes the touches: every
+ * control is a Pressable, and gesture-handler's root would pull Reanimated (about a quarter of
+ * the bundle) into the app for gestures it never uses.
+ */
 export default function RootLayout() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider>
         <AuthProvider>
           <OrderCompletionWatcher />
@@ -44,7 +47,7 @@ export default function RootLayout() {
         {/* Last, so that a dialog in the browser build lies above every screen. */}
         <AlertHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
