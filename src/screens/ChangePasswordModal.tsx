@@ -8,6 +8,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextInputProps,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -81,42 +82,28 @@ export default function ChangePasswordModal({ visible, onClose }: Props) {
             <SheetHandle />
             <Text style={styles.title}>비밀번호 변경</Text>
 
-            <Text style={styles.label}>현재 비밀번호</Text>
-            <TextInput
+            <PasswordInput
+              label="현재 비밀번호"
               accessibilityLabel="현재 비밀번호"
-              style={styles.input}
               value={currentPassword}
               onChangeText={setCurrentPassword}
               editable={!busy}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
               returnKeyType="next"
             />
-
-            <Text style={styles.label}>새 비밀번호 (4자 이상)</Text>
-            <TextInput
+            <PasswordInput
+              label="새 비밀번호 (4자 이상)"
               accessibilityLabel="새 비밀번호"
-              style={styles.input}
               value={newPassword}
               onChangeText={setNewPassword}
               editable={!busy}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
               returnKeyType="next"
             />
-
-            <Text style={styles.label}>새 비밀번호 확인</Text>
-            <TextInput
+            <PasswordInput
+              label="새 비밀번호 확인"
               accessibilityLabel="새 비밀번호 확인"
-              style={styles.input}
               value={confirmation}
               onChangeText={setConfirmation}
               editable={!busy}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
               returnKeyType="done"
               onSubmitEditing={() => void submit()}
             />
@@ -155,6 +142,22 @@ export default function ChangePasswordModal({ visible, onClose }: Props) {
         </KeyboardAvoidingView>
       </View>
     </Modal>
+  );
+}
+
+/** A label over a hidden field that takes the password exactly as typed. */
+function PasswordInput({ label, ...props }: TextInputProps & { label: string }) {
+  return (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        style={styles.input}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        {...props}
+      />
+    </>
   );
 }
 
