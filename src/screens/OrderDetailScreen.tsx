@@ -6,10 +6,10 @@ import { getMyOrder } from '../api/client';
 import type { Order } from '../api/records';
 import { showAlert } from '../platform/alert';
 import { PayeeAccount } from '../shell/constants';
-import { formatDateTime, formatPrice, formatRemaining, statusLabel } from '../shell/format';
+import { formatDateTime, formatPrice, statusLabel } from '../shell/format';
 import { colors, radius, spacing } from '../shell/theme';
 import { announceReady, signalStatusChange } from '../tracking/readySignal';
-import { failureText } from './myOrdersRules';
+import { failureText, pickupLine } from './myOrdersRules';
 import {
   choiceLine,
   detailStatusColor,
@@ -104,9 +104,7 @@ export default function OrderDetailScreen() {
         </View>
       </View>
       {order.pickupAt !== undefined ? (
-        <Text style={styles.pickup}>
-          {`🕒 픽업 ${formatDateTime(order.pickupAt)} · ${formatRemaining(order.pickupAt, now)}`}
-        </Text>
+        <Text style={styles.pickup}>{pickupLine(order.pickupAt, now)}</Text>
       ) : null}
 
       {showsStages(order.status) ? (

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import type { Order } from '../api/records';
-import { formatDateTime, formatPrice, formatRemaining, statusLabel } from '../shell/format';
+import { formatDateTime, formatPrice, statusLabel } from '../shell/format';
 import { colors, radius, spacing } from '../shell/theme';
-import { itemsSummary, rowStatusColor } from './myOrdersRules';
+import { itemsSummary, pickupLine, rowStatusColor } from './myOrdersRules';
 
 type Props = {
   order: Order;
@@ -39,9 +39,7 @@ export default function OrderRow({ order, now, canDelete, onPress, onDelete }: P
       </Text>
       <View style={styles.footer}>
         <Text style={styles.pickup}>
-          {order.pickupAt !== undefined
-            ? `🕒 픽업 ${formatDateTime(order.pickupAt)} · ${formatRemaining(order.pickupAt, now)}`
-            : ''}
+          {order.pickupAt !== undefined ? pickupLine(order.pickupAt, now) : ''}
         </Text>
         <Text style={styles.total}>{formatPrice(order.total)}</Text>
       </View>

@@ -1,5 +1,6 @@
 /** The rules of the order list: tabs, which orders each tab shows, and the list's texts. */
 import type { Order, OrderItem } from '../api/records';
+import { formatDateTime, formatRemaining } from '../shell/format';
 import type { colors } from '../shell/theme';
 
 export type OrdersTab = 'active' | 'past';
@@ -48,6 +49,11 @@ export function itemsSummary(items: readonly Pick<OrderItem, 'menuName' | 'quant
     .map((item) => `${item.menuName} × ${item.quantity}`)
     .join(', ');
   return items.length > 2 ? `${named} 외 ${items.length - 2}` : named;
+}
+
+/** The pickup time and how long until it, as the order card and the order detail both show it. */
+export function pickupLine(pickupAt: number, now: number): string {
+  return `🕒 픽업 ${formatDateTime(pickupAt)} · ${formatRemaining(pickupAt, now)}`;
 }
 
 /** The list colours every status without a colour of its own grey, "canceled" included. */
