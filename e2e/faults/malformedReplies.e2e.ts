@@ -10,9 +10,14 @@ import type { Browser, Page } from 'playwright-core';
 import {
   acceptDialog,
   button,
+  cartBar,
+  categoryTab,
   field,
+  menuCard,
   openWithServer,
+  pickerConfirm,
   SCREEN_TIMEOUT_MS,
+  signedInAtMenu,
   text,
   visible,
   waitForMenu,
@@ -24,6 +29,7 @@ import {
   apiRequest,
   commonBadReplies,
   dialogCount,
+  expectDialogMessage,
   expectMessage,
   fieldValues,
   messageOf,
@@ -165,5 +171,292 @@ describe('account forms and sign-out', () => {
     await expect(text(page, '메뉴가 없습니다.').count()).resolves.toBe(0);
     await settle(page);
     await expectCleanRecord(session);
+  });
+});
+
+/** A well-formed order record, for replies that break one member of it. */
+function orderRecord(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 9001,
+    orderNumber: 77,
+    status: 'pending',
+    items: [{ menuName: '버터 스콘', quantity: 1, lineTotal: 3500, choices: [] }],
+    total: 3500,
+    createdAt: Date.now(),
+    ...overrides,
+  };
+}
+
+function tab(page: Page, name: string) {
+  return visible(page.getByRole('tab', { name: new RegExp(`${name}$`) }));
+}
+
+describe('menu, shop status and checkout', () => {
+  const customer = { name: '이도윤', phone: '010-3333-4444', password: 'doyoon-3333' };
+  let session: Session;
+  let page: Page;
+
+  beforeAll(async () => {
+    await cafe.register(customer.name, customer.phone, customer.password);
+    session = await signedInAtMenu(browser, cafe, customer);
+    page = session.page;
+    // One line in the cart and a category other than the first: both must outlive every fault.
+    await categoryTab(page, '디저트').click();
+    await menuCard(page, '버터 스콘').click();
+    await pickerConfirm(page).click();
+    await cartBar(page).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  });
+
+  afterAll(async () => {
+    await session?.context.close();
+  });
+
+  /** The dessert category still selected with its cards, and the one-line cart. */
+  async function expectMenuKept(cartShown = true): Promise<void> {
+    // The pills carry no selected state on the web, so the selection shows in the cards.
+    for (const name of ['버터 스콘', '뉴욕 치즈케이크', '그릭 요거트 볼']) {
+      await expect(menuCard(page, name).count()).resolves.toBe(1);
+    }
+    await expect(menuCard(page, '아메리카노').count()).resolves.toBe(0);
+    await expect(visible(page.getByRole('tab')).allInnerTexts()).resolves.toEqual(
+      expect.arrayContaining(['커피', '라떼·음료', '티·에이드', '디저트']),
+    );
+    if (cartShown) {
+      const bar = (await cartBar(page).innerText()).replace(/\s+/g, ' ');
+      expect(bar).toBe('1 장바구니 · 주문하기 3,500원');
+    } else {
+      await expect(cartBar(page).count()).resolves.toBe(0);
+    }
+  }
+
+  /** Runs the menu's load again: by its retry button when it shows one, else by a new focus. */
+  async function reloadMenu(): Promise<void> {
+    const retry = button(page, '다시 시도');
+    if ((await retry.count()) > 0) {
+      await retry.click();
+      return;
+    }
+    await tab(page, '내 주문').click();
+    await tab(page, '메뉴').click();
+  }
+
+  const categoryReplies: BadReply[] = [
+    ...commonBadReplies('record'),
+    {
+      name: 'categories not a list',
+      fault: okJson({ ok: true, categories: { 1: '커피' } }),
+      outcome: { message: unreadable('categories') },
+    },
+    {
+      name: 'categories missing',
+      fault: okJson({ ok: true }),
+      outcome: { message: unreadable('categories') },
+    },
+    {
+      name: 'a category name that is a number',
+      fault: okJson({ ok: true, categories: [{ id: 1, name: 7 }] }),
+      outcome: { message: unreadable('categories[0].name') },
+    },
+    {
+      name: 'a category that is null',
+      fault: okJson({ ok: true, categories: [null] }),
+      outcome: { message: unreadable('categories[0]') },
+    },
+  ];
+
+  const menuEntry = { id: 1, name: '아메리카노', price: 4500, categoryId: 1, options: [] };
+  const menuReplies: BadReply[] = [
+    ...commonBadReplies('record'),
+    {
+      name: 'menus not a list',
+      fault: okJson({ ok: true, menus: '아메리카노' }),
+      outcome: { message: unreadable('menus') },
+    },
+    {
+      name: 'a price that is a text',
+      fault: okJson({ ok: true, menus: [{ ...menuEntry, price: '4500' }] }),
+      outcome: { message: unreadable('menus[0].price') },
+    },
+    {
+      name: 'options missing',
+      fault: okJson({ ok: true, menus: [{ ...menuEntry, options: undefined }] }),
+      outcome: { message: unreadable('menus[0].options') },
+    },
+    {
+      name: 'choices that are a text',
+      fault: okJson({
+        ok: true,
+        menus: [{ ...menuEntry, options: [{ id: 1, name: '온도', choices: 'HOT' }] }],
+      }),
+      outcome: { message: unreadable('menus[0].options[0].choices') },
+    },
+  ];
+
+  describe.each([
+    ['categories', '/api/categories', categoryReplies],
+    ['menus', '/api/menus', menuReplies],
+  ])('%s', (_name, endpoint, replies) => {
+    it.each(replies)(
+      '$name: the error bar, the lists and the cart stay',
+      async ({ fault, outcome }) => {
+        await serveUntilCleared(cafe, endpoint, fault, 'GET');
+        const exchange = nextExchange(page, apiRequest(cafe, 'GET', endpoint));
+        await reloadMenu();
+        await exchange;
+        const message = messageOf(outcome, cafe);
+        if (message === undefined) throw new Error('a list reply without its list cannot succeed');
+        await expectMessage(page, message);
+        await expectMenuKept();
+        await expect(text(page, '메뉴가 없습니다.').count()).resolves.toBe(0);
+        await expect(dialogCount(page)).resolves.toBe(0);
+        await expectCleanRecord(session);
+      },
+    );
+
+    it('the retry button clears the bar once the server answers', async () => {
+      await button(page, '다시 시도').click();
+      await button(page, '다시 시도').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
+      await expectMenuKept();
+      await expectCleanRecord(session);
+    });
+  });
+
+  const closedLine = '현재 주문을 받지 않습니다. 영업 시작 후 이용해 주세요.';
+
+  // The shop status is background work: a bad reply is ignored and the last known state stays,
+  // whichever it was.
+  describe.each([
+    ['open', true],
+    ['closed', false],
+  ])('shop status while the shop is %s', (_state, open) => {
+    beforeAll(async () => {
+      await cafe.admin.setShop({ open, adminOnline: true });
+      await reloadMenu();
+      if (open) await cartBar(page).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      else await waitForText(page, closedLine);
+    });
+
+    it.each(commonBadReplies('record'))('$name: nothing changes', async ({ fault }) => {
+      await serveUntilCleared(cafe, '/api/public/shop-status', fault, 'GET');
+      const exchange = nextExchange(page, apiRequest(cafe, 'GET', '/api/public/shop-status'));
+      await reloadMenu();
+      await exchange;
+      await settle(page);
+      await expect(text(page, closedLine).count()).resolves.toBe(open ? 0 : 1);
+      await expectMenuKept(open);
+      await expect(button(page, '다시 시도').count()).resolves.toBe(0);
+      await expect(dialogCount(page)).resolves.toBe(0);
+      await expectCleanRecord(session);
+    });
+  });
+
+  it.each([
+    ['an empty object: closed', {}, '영업 마감'],
+    ['open as a text: closed', { open: 'true', adminOnline: true }, '영업 마감'],
+    ['adminOnline as a number: online', { open: true, adminOnline: 0 }, undefined],
+    ['adminOnline false: no orders', { open: true, adminOnline: false }, '주문 불가'],
+  ])('shop status with %s', async (_name, body, bannerTitle) => {
+    await serveUntilCleared(cafe, '/api/public/shop-status', okJson(body), 'GET');
+    const exchange = nextExchange(page, apiRequest(cafe, 'GET', '/api/public/shop-status'));
+    await reloadMenu();
+    await exchange;
+    await settle(page);
+    for (const title of ['영업 마감', '주문 불가']) {
+      await expect(text(page, title).count()).resolves.toBe(title === bannerTitle ? 1 : 0);
+    }
+    await expectMenuKept(bannerTitle === undefined);
+    await expectCleanRecord(session);
+  });
+
+  it('the cart bar comes back with the same line once the shop is open', async () => {
+    await cafe.admin.clearFaults();
+    await cafe.admin.setShop({ open: true, adminOnline: true });
+    await reloadMenu();
+    await cartBar(page).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    await expectMenuKept();
+  });
+
+  describe('placing the order', () => {
+    const memo = '얼음 적게 해주세요';
+    let chosenSlot: string;
+
+    function slots() {
+      return visible(page.getByRole('radio'));
+    }
+
+    beforeAll(async () => {
+      await cartBar(page).click();
+      await waitForText(page, '픽업 시간 선택');
+      await visible(page.getByRole('textbox', { name: '요청사항' })).fill(memo);
+      await slots().nth(1).click();
+      chosenSlot = await slots().nth(1).innerText();
+    });
+
+    async function expectCheckoutKept(): Promise<void> {
+      await expect(
+        visible(page.getByRole('textbox', { name: '요청사항' })).inputValue(),
+      ).resolves.toBe(memo);
+      await expect(text(page, '3,500원 × 1').count()).resolves.toBe(1);
+      // The chosen chip is the one drawn in the brand colour (the chips carry no checked state
+      // on the web).
+      const looks = await slots().evaluateAll((chips) =>
+        chips.map((chip) => getComputedStyle(chip).backgroundColor),
+      );
+      expect(looks.filter((look) => look === looks[1])).toHaveLength(1);
+      expect(looks[0]).toBe(looks[2]);
+      await expect(slots().nth(1).innerText()).resolves.toBe(chosenSlot);
+      await expect(button(page, '주문 접수').isEnabled()).resolves.toBe(true);
+    }
+
+    const orderReplies: BadReply[] = [
+      ...commonBadReplies('record'),
+      {
+        name: 'order missing',
+        fault: okJson({ ok: true }),
+        outcome: { message: unreadable('order') },
+      },
+      {
+        name: 'order a list',
+        fault: okJson({ ok: true, order: [orderRecord()] }),
+        outcome: { message: unreadable('order') },
+      },
+      {
+        name: 'an order id that is null',
+        fault: okJson({ ok: true, order: orderRecord({ id: null }) }),
+        outcome: { message: unreadable('order.id') },
+      },
+      {
+        name: 'a status that is a number',
+        fault: okJson({ ok: true, order: orderRecord({ status: 1 }) }),
+        outcome: { message: unreadable('order.status') },
+      },
+    ];
+
+    it.each(orderReplies)(
+      '$name: "주문 실패" and the sheet keeps everything',
+      async ({ fault, outcome }) => {
+        await serveUntilCleared(cafe, '/api/orders', fault, 'POST');
+        const exchange = nextExchange(page, apiRequest(cafe, 'POST', '/api/orders'));
+        await button(page, '주문 접수').click();
+        await exchange;
+        const message = messageOf(outcome, cafe);
+        if (message === undefined)
+          throw new Error('an order reply without its order cannot succeed');
+        await expectDialogMessage(page, '주문 실패', message);
+        await acceptDialog(page);
+        await expectCheckoutKept();
+        await expect(cafe.admin.listOrders()).resolves.toEqual([]);
+        await expectCleanRecord(session);
+      },
+    );
+
+    it('places the order once the server answers, with the note and the chosen time', async () => {
+      await button(page, '주문 접수').click();
+      await waitForText(page, '주문 #1');
+      const orders = await cafe.admin.listOrders();
+      expect(orders).toHaveLength(1);
+      expect(orders[0]).toMatchObject({ memo, items: [{ menuName: '버터 스콘', quantity: 1 }] });
+      await expectCleanRecord(session);
+    });
   });
 });

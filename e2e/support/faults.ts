@@ -266,3 +266,17 @@ export async function waitUntil(
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+/** Waits for the dialog with this title and checks its message, exactly or by pattern. */
+export async function expectDialogMessage(
+  page: Page,
+  title: string,
+  message: string | RegExp,
+): Promise<void> {
+  const shown = dialog(page).filter({ has: page.getByText(title, { exact: true }) });
+  await shown.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  const texts = await shown.locator('div[dir="auto"]').allTextContents();
+  expect(texts[0]).toBe(title);
+  if (typeof message === 'string') expect(texts[1]).toBe(message);
+  else expect(texts[1]).toMatch(message);
+}
