@@ -1,4 +1,4 @@
-import { useContext, useRef, useState } from 'react';
+import { useContext, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -17,6 +17,7 @@ import { showAlert } from '../platform/alert';
 import { useAuth } from '../session/AuthProvider';
 import { colors, radius, spacing } from '../shell/theme';
 import { SheetHandle, sheetStyles } from './BottomSheet';
+import { useFormSubmission } from './formSubmission';
 import { changeFailureMessage, passwordFormProblem } from './passwordRules';
 
 type Props = {
@@ -35,22 +36,10 @@ export default function ChangePasswordModal({ visible, onClose }: Props) {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  // The keyboard's submit key can fire before the read-only state of the fields is drawn.
-  const running = useRef(false);
+  const { busy, error, submit } = useFormSubmission(changeFailureMessage);
 
-  const submit = async () => {
-    if (running.current) return;
-    setError(undefined);
-    const problem = passwordFormProblem({ currentPassword, newPassword, confirmation });
-    if (problem !== undefined) {
-      setError(problem);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    try {
+  const onSubmit = () =>
+    submit(async () => {
       await changePassword(currentPassword, newPassword);
       // Otherwise the next automatic re-login would still try the old password and fail.
       updateRememberedPassword(newPassword).catch(() => undefined);
@@ -59,13 +48,7 @@ export default function ChangePasswordModal({ visible, onClose }: Props) {
       setNewPassword('');
       setConfirmation('');
       onClose();
-    } catch (failure) {
-      setError(changeFailureMessage(failure));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+    }, passwordFormProblem({ currentPassword, newPassword, confirmation }));
 
   return (
     <Modal
@@ -105,7 +88,7 @@ export default function ChangePasswordModal({ visible, onClose }: Props) {
               onChangeText={setConfirmation}
               editable={!busy}
               returnKeyType="done"
-              onSubmitEditing={() => void submit()}
+              onSubmitEditing={() => void onSubmit()}
             />
 
             {error !== undefined && <Text style={styles.error}>{error}</Text>}
@@ -123,7 +106,7 @@ export default function ChangePasswordModal({ visible, onClose }: Props) {
                 accessibilityLabel="변경"
                 accessibilityState={{ disabled: busy, busy }}
                 disabled={busy}
-                onPress={() => void submit()}
+                onPress={() => void onSubmit()}
                 style={({ pressed }) => [
                   styles.button,
                   styles.primary,

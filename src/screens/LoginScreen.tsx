@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getApiBaseUrl } from '../api/client';
@@ -17,6 +17,7 @@ import {
   formStyles,
 } from './formParts';
 import { failureText } from './formMessages';
+import { useFormSubmission } from './formSubmission';
 import {
   LOGIN_MESSAGES,
   loginArguments,
@@ -32,10 +33,10 @@ export default function LoginScreen() {
   const { signIn, getRememberedCredentials } = useAuth();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string>();
   const [remembered, setRemembered] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, error, submit } = useFormSubmission((failure) =>
+    failureText(failure, LOGIN_MESSAGES.failed),
+  );
 
   useEffect(() => {
     let shown = true;
@@ -54,26 +55,14 @@ export default function LoginScreen() {
     };
   }, [getRememberedCredentials]);
 
-  const onSubmit = async () => {
-    if (busyRef.current) return;
-    const problem = loginProblem(phone, password);
-    if (problem !== undefined) {
-      setError(problem);
-      return;
-    }
-    setError(undefined);
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await signIn(...loginArguments(phone, password));
-      router.replace('/(tabs)');
-    } catch (failure) {
-      setError(failureText(failure, LOGIN_MESSAGES.failed));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+  const onSubmit = () =>
+    submit(
+      async () => {
+        await signIn(...loginArguments(phone, password));
+        router.replace('/(tabs)');
+      },
+      loginProblem(phone, password),
+    );
 
   return (
     <FormScreen>

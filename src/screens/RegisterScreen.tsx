@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { useAuth } from '../session/AuthProvider';
@@ -14,6 +14,7 @@ import {
   formStyles,
 } from './formParts';
 import { failureText } from './formMessages';
+import { useFormSubmission } from './formSubmission';
 import {
   NAME_MAX_LENGTH,
   REGISTER_MESSAGES,
@@ -29,30 +30,16 @@ export default function RegisterScreen() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string>();
-  const busyRef = useRef(false);
+  const { busy, error, submit } = useFormSubmission((failure) =>
+    failureText(failure, REGISTER_MESSAGES.failed),
+  );
 
-  const onSubmit = async () => {
-    if (busyRef.current) return;
-    setError(undefined);
+  const onSubmit = () => {
     const form = { name, phone, password, confirmation };
-    const problem = registerProblem(form);
-    if (problem !== undefined) {
-      setError(problem);
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    try {
+    return submit(async () => {
       await signUp(...registerArguments(form));
       router.replace('/(tabs)');
-    } catch (failure) {
-      setError(failureText(failure, REGISTER_MESSAGES.failed));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    }, registerProblem(form));
   };
 
   return (

@@ -15,6 +15,7 @@ import {
   formStyles,
 } from './formParts';
 import { failureText } from './formMessages';
+import { useFormSubmission } from './formSubmission';
 import {
   LEAVE_DELAY_MS,
   PLACEHOLDER_ADDRESS,
@@ -31,10 +32,10 @@ export default function ServerSetupScreen() {
   const { from } = useLocalSearchParams<{ from?: string }>();
   const { serverUrl, setServerUrl } = useAuth();
   const [address, setAddress] = useState(() => serverUrl ?? suggestServerUrl());
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string>();
   const [confirmed, setConfirmed] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, error, submit } = useFormSubmission((failure) =>
+    failureText(failure, SAVE_FAILED_MESSAGE),
+  );
 
   // A save that finishes after the screen was left still adopts the address, but must not
   // navigate from a screen that is no longer there.
@@ -54,13 +55,10 @@ export default function ServerSetupScreen() {
     else router.replace('/');
   };
 
-  const onSave = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setError(undefined);
-    setConfirmed(false);
-    setBusy(true);
-    try {
+  const onSave = () =>
+    submit(async () => {
+      // A new attempt withdraws the previous confirmation until this address answers.
+      setConfirmed(false);
       await testServerUrl(address);
       await setServerUrl(address);
       setConfirmed(true);
@@ -71,13 +69,7 @@ export default function ServerSetupScreen() {
           else router.replace('/');
         }, LEAVE_DELAY_MS);
       }
-    } catch (failure) {
-      setError(failureText(failure, SAVE_FAILED_MESSAGE));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+    });
 
   const texts = setupTexts(Boolean(serverUrl));
 
