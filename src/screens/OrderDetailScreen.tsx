@@ -1,6 +1,15 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { getMyOrder } from '../api/client';
 import type { Order } from '../api/records';
@@ -18,6 +27,7 @@ import {
   stageStates,
   statusSignal,
   transferMessage,
+  type StageLook,
   type StageState,
 } from './orderDetailRules';
 
@@ -192,24 +202,13 @@ export default function OrderDetailScreen() {
 }
 
 function Stage({ stage }: { stage: StageState }) {
-  const circle =
-    stage.look === 'done'
-      ? styles.circleDone
-      : stage.look === 'current'
-        ? styles.circleCurrent
-        : styles.circlePlain;
-  const label =
-    stage.look === 'done'
-      ? styles.labelDone
-      : stage.look === 'current'
-        ? styles.labelCurrent
-        : styles.labelPlain;
+  const look = stageLooks[stage.look];
   return (
     <View style={styles.stage}>
-      <View style={[styles.circle, circle]}>
+      <View style={[styles.circle, look.circle]}>
         <Text style={styles.stageEmoji}>{stage.emoji}</Text>
       </View>
-      <Text style={[styles.stageLabel, label, stage.current && styles.extraBold]}>
+      <Text style={[styles.stageLabel, look.label, stage.current && styles.extraBold]}>
         {stage.label}
       </Text>
     </View>
@@ -343,3 +342,9 @@ const styles = StyleSheet.create({
   primaryButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.75 },
 });
+
+const stageLooks: Record<StageLook, { circle: ViewStyle; label: TextStyle }> = {
+  done: { circle: styles.circleDone, label: styles.labelDone },
+  current: { circle: styles.circleCurrent, label: styles.labelCurrent },
+  plain: { circle: styles.circlePlain, label: styles.labelPlain },
+};
