@@ -3,6 +3,7 @@
  * build served beside it, and the operator's controls, spoken to over real HTTP as the café would.
  */
 import { randomBytes } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
@@ -119,23 +120,45 @@ export async function startCafe(options: CafeOptions = {}) {
   const web = await serveStatic(webDir());
   const appUrl: string = web.url;
 
-  async function call(path: string, options: CallOptions = {}): Promise<Reply> {
+  /**
+   * One request on its own connection: a pooled keep-alive connection would outlive `stop` and
+   * fail the first call after `restart`.
+   */
+  function call(path: string, options: CallOptions = {}): Promise<Reply> {
     const headers: Record<string, string> = { ...options.headers };
-    if (options.body !== undefined) headers['Content-Type'] = 'application/json';
-    if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
-    const response = await fetch(apiUrl + path, {
-      method: options.method ?? (options.body !== undefined ? 'POST' : 'GET'),
-      headers,
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
-    });
-    const text = await response.text();
-    let json: unknown;
-    try {
-      json = text === '' ? undefined : JSON.parse(text);
-    } catch {
-      json = undefined;
+    const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+    if (body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      headers['Content-Length'] = String(Buffer.byteLength(body));
     }
-    return { status: response.status, text, json };
+    if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+    return new Promise((resolve, reject) => {
+      const outgoing = httpRequest(
+        apiUrl + path,
+        {
+          method: options.method ?? (body !== undefined ? 'POST' : 'GET'),
+          headers,
+          agent: false,
+        },
+        (incoming) => {
+          const chunks: Buffer[] = [];
+          incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+          incoming.on('error', reject);
+          incoming.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            let json: unknown;
+            try {
+              json = text === '' ? undefined : JSON.parse(text);
+            } catch {
+              json = undefined;
+            }
+            resolve({ status: incoming.statusCode ?? 0, text, json });
+          });
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end(body);
+    });
   }
 
   /** An operator call that must succeed; anything else stops the journey with the reply. */
