@@ -1,6 +1,6 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { ApiError } from '../api/apiError';
@@ -16,6 +16,16 @@ function Wrapper({ children }: { children: ReactNode }) {
   return <FakeAuthProvider value={auth}>{children}</FakeAuthProvider>;
 }
 
+// Lets a test change the provider's value while the screen is shown, as the start-up sequence does.
+let publish: (value: FakeAuthValue) => void = () => undefined;
+function LiveWrapper({ children }: { children: ReactNode }) {
+  const [value, setValue] = useState(auth);
+  useEffect(() => {
+    publish = setValue;
+  }, []);
+  return <FakeAuthProvider value={value}>{children}</FakeAuthProvider>;
+}
+
 function deferred() {
   let resolve!: () => void;
   let reject!: (reason: unknown) => void;
@@ -26,7 +36,7 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-async function open(remembered?: { phone: string; password: string }) {
+async function open(remembered?: { phone: string; password: string }, wrapper = Wrapper) {
   auth.getRememberedCredentials.mockResolvedValue(remembered);
   const router = renderRouter(
     {
@@ -35,7 +45,7 @@ async function open(remembered?: { phone: string; password: string }) {
       'server-setup': () => <Text>설정 화면</Text>,
       '(tabs)/index': () => <Text>메뉴 탭</Text>,
     },
-    { initialUrl: '/login', wrapper: Wrapper },
+    { initialUrl: '/login', wrapper },
   );
   // Let the remembered credentials arrive.
   await act(async () => {});
@@ -52,6 +62,22 @@ beforeEach(() => {
 });
 
 describe('LoginScreen', () => {
+  it.each([
+    ['opened during start-up, which then signs in', true, 'token', '/'],
+    ['opened during start-up, which ends signed out', true, undefined, '/login'],
+  ])('%s', async (_case, startsLoading, token, pathname) => {
+    auth = fakeAuthValue({ serverUrl: 'http://127.0.0.1:8090', loading: startsLoading });
+    const { router } = await open(undefined, LiveWrapper);
+    await act(async () => publish({ ...auth, loading: false, token }));
+    expect(router.getPathname()).toBe(pathname);
+  });
+
+  it('stays put when a sign-in appears after it was opened by the customer', async () => {
+    const { router } = await open(undefined, LiveWrapper);
+    await act(async () => publish({ ...auth, token: 'token' }));
+    expect(router.getPathname()).toBe('/login');
+  });
+
   it('offers the remembered account and signs in with one tap', async () => {
     const { router, user } = await open({ phone: '01012345678', password: 'secret' });
     expect(phoneField().props.value).toBe('01012345678');

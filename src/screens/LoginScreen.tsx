@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { Redirect, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -30,7 +30,11 @@ import {
 export default function LoginScreen() {
   const router = useRouter();
   // Any change of the provider's value redraws this screen, the server line included.
-  const { signIn, getRememberedCredentials } = useAuth();
+  const { signIn, getRememberedCredentials, loading, token } = useAuth();
+  // The browser build can start on this route (a reload of /login). When the start-up sequence
+  // then restores or renews the sign-in by itself, the customer belongs on the menu, as after
+  // any other start.
+  const [openedDuringStartUp] = useState(loading);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [remembered, setRemembered] = useState(false);
@@ -63,6 +67,8 @@ export default function LoginScreen() {
       },
       loginProblem(phone, password),
     );
+
+  if (openedDuringStartUp && !loading && token) return <Redirect href="/(tabs)" />;
 
   return (
     <FormScreen>
