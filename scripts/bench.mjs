@@ -4,7 +4,7 @@
 //
 // BENCH_IDLE_SECONDS (default 60): how long each screen sits idle, shown and then hidden, in the
 // network count. BENCH_ONLY (for example "bundle,startup"): run only these measurements
-// (bundle, startup, network, leaks, bigmenu).
+// (bundle, startup, network, leaks, bigmenu) and print the table without writing it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +17,7 @@ import { bundleMakeup, largestAdditions } from './bench/bundleMakeup.mjs';
 import { log, root } from './bench/env.mjs';
 import { instrumentTimers, measureLeaks } from './bench/leaks.mjs';
 import { describeRates, measureNetwork } from './bench/network.mjs';
-import { machine, row, writeReport } from './bench/report.mjs';
+import { machine, renderReport, row, writeReport } from './bench/report.mjs';
 import { apiClient, startCafeServer, startCountingProxy } from './bench/server.mjs';
 import { firstMenuName, measureStartup, ms, signInThroughUi } from './bench/startup.mjs';
 import { serveStatic } from './lib/staticServer.mjs';
@@ -169,7 +169,7 @@ async function network(page, proxy, order) {
     ),
   );
   notes.push(
-    `Network economy: a counting proxy stands in front of the reference server and the app is built against it. On each screen the count starts 3 s after arriving and runs ${idleSeconds} s with the page shown, then ${idleSeconds} s with \`document.visibilityState\` faked to "hidden" and a \`visibilitychange\` event. ` +
+    `Network economy: a counting proxy stands in front of the reference server and the app is built against it. On each screen the count starts 3 s after arriving and runs ${idleSeconds} s with the page shown, then, from 0.5 s after hiding, ${idleSeconds} s with \`document.visibilityState\` faked to "hidden" and a \`visibilitychange\` event. ` +
       'Timers: menu shop status every 5 s, order watcher list every 3 s (foreground only), my orders list every 3 s while focused, order detail every 2 s while mounted; a timer may be one request off depending on its phase. CORS preflights are listed apart.',
   );
 }
@@ -228,7 +228,7 @@ async function bigMenu(context, appUrl, serverUrl) {
     const result = await measureBigMenu({ page, menu });
     rows.push(
       row(
-        `Category switch, ${menu.menus.length} menus in ${menu.categories.length} categories, median of ${result.switches.length}`,
+        `Category switch, ${menu.menus.length.toLocaleString('en-US')} menus in ${menu.categories.length} categories, median of ${result.switches.length}`,
         'reported (no fixed number)',
         `first card of the new category ${ms(result.firstCardMs)}; grid settled ${ms(result.settledMs)}; ` +
           `card elements added ${result.added}, removed ${result.removed} per switch ` +
@@ -296,6 +296,10 @@ async function browserBenchmarks(baseline, workDir) {
     });
     await measure('leaks', 'No leaks', () => leaks(context, appServer.url, menuName, order));
     await measure('bigmenu', 'Big menu', () => bigMenu(context, appServer.url, proxy.url));
+    const foreign = [...new Set(session.record.foreignRequests)];
+    if (foreign.length > 0) {
+      notes.push(`The app reached for hosts other than loopback (blocked): ${foreign.join(', ')}`);
+    }
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);
   }
@@ -343,6 +347,9 @@ try {
 if (pageErrors.length > 0) {
   notes.push(`The app threw in the page during the run: ${[...new Set(pageErrors)].join('; ')}`);
 }
-const file = writeReport({ rows, notes, host: machine(), idleSeconds });
-log(`wrote ${file}`);
+const report = { rows, notes, host: machine(), idleSeconds };
+console.log(`\n${renderReport(report)}`);
+// A partial run only prints: the committed table always comes from a run of everything.
+if (only) log('BENCH_ONLY is set, so docs/benchmarks.md is left as it was');
+else log(`wrote ${writeReport(report)}`);
 process.exitCode = failures === 0 ? 0 : 1;

@@ -5,7 +5,10 @@ import { fileURLToPath } from 'node:url';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
 
-/** Builds never reach the internet and never ask about telemetry or the new architecture. */
+/**
+ * Builds never reach the internet and never ask about telemetry or the new architecture; CI=1
+ * keeps Expo's command line from ever waiting for an answer on a terminal.
+ */
 export const offlineEnv = {
   ...process.env,
   EXPO_OFFLINE: '1',

@@ -7,6 +7,8 @@ import { goBack, openOrderFromList, openTab } from './navigation.mjs';
 
 /** Time for a screen's focus loads to come back before counting starts. */
 const SETTLE_MS = 3000;
+/** A request sent just before the page was hidden may still be on its way; it is not counted. */
+const HIDE_GRACE_MS = 500;
 
 /**
  * Per screen, the timers that may send requests while it is shown: shop status every 5 s on the
@@ -111,6 +113,7 @@ export async function measureNetwork({ page, proxy, order, seconds }) {
     log(`network: ${screen.name}, shown, ${seconds} s…`);
     const shownCounts = await countFor(proxy, seconds);
     await setHidden(page, true);
+    await sleep(HIDE_GRACE_MS);
     log(`network: ${screen.name}, hidden, ${seconds} s…`);
     const hiddenCounts = await countFor(proxy, seconds);
     await setHidden(page, false);
