@@ -174,8 +174,7 @@ it('changes the password, signs out from the header and the profile, and signs i
     status: 200,
     sent: { phone: PHONE, password: 'second-pw' },
   });
-  // FIXME: reloaded on "/login", the signed-in customer stays on the login form (with the
-  // one-tap button) instead of landing on the menu; only a start on "/" redirects.
+  // The reload happened on "/login": the start that signed in goes on from there to the menu.
   await waitForMenu(page);
   await waitForPath(page, '/');
 
