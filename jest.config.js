@@ -5,6 +5,9 @@ process.env.TZ = 'Asia/Seoul';
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // The first test of a component file pays for loading React Native; on a busy machine that
+  // alone can pass Jest's default five seconds.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',

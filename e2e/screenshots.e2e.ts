@@ -212,8 +212,6 @@ it('takes a picture of every screen and sheet', async () => {
   await waitForText(page, '새 비밀번호 (4자 이상)');
   await shoot(page, 'password-sheet', button(page, '변경'));
 
-  // FIXME: the bottom tab labels ("메뉴", "내 주문", "결제", "내 정보") are cut off at the bottom:
-  // the bar leaves them a 10 px box while the Korean glyphs need about 15 px.
   expect(clipped).toEqual({});
   await expectCleanRecord(session);
 });

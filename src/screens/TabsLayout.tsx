@@ -1,5 +1,5 @@
 import { Redirect, Tabs } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../session/AuthProvider';
 import { APP_VERSION } from '../shell/constants';
@@ -46,7 +46,12 @@ export default function TabsLayout() {
         headerRightContainerStyle: { paddingRight: spacing.md },
         tabBarActiveTintColor: colors.brand,
         tabBarInactiveTintColor: colors.subtext,
-        tabBarStyle: { backgroundColor: colors.card, borderTopColor: colors.border },
+        tabBarStyle: {
+          backgroundColor: colors.card,
+          borderTopColor: colors.border,
+          // The browser's default bar leaves the Korean labels under the emoji too little room.
+          ...(Platform.OS === 'web' ? { height: 56 } : null),
+        },
         sceneStyle: { backgroundColor: colors.bg },
       }}
     >
