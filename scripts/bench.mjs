@@ -28,6 +28,8 @@ const startupRuns = 7;
 const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
 const wanted = (name) => !only || only.includes(name);
 
+// Taken before anything runs, so that the load is the machine's own, not the bench's.
+const host = machine();
 const rows = [];
 const notes = [];
 const pageErrors = [];
@@ -131,7 +133,8 @@ async function startup(browser, app, baselineUrl) {
       'unmeasured run, app and baseline interleaved. The customer registered through the API and ' +
       'then signed in once through the login screen; each run is a new tab of that profile, so the app restores the token it stored itself (encrypted) without asking the server, then loads the menu. ' +
       "Time is from navigation start to the first animation frame in which the first menu card's name (the baseline: its only text) is laid out in the viewport. " +
-      'Both builds are served from loopback without caching.',
+      'Both builds are served from loopback without caching, and every request of both passes ' +
+      "the journeys' loopback guard (Playwright routing), which adds a little to each.",
   );
 }
 
@@ -347,7 +350,7 @@ try {
 if (pageErrors.length > 0) {
   notes.push(`The app threw in the page during the run: ${[...new Set(pageErrors)].join('; ')}`);
 }
-const report = { rows, notes, host: machine(), idleSeconds };
+const report = { rows, notes, host, idleSeconds };
 console.log(`\n${renderReport(report)}`);
 // A partial run only prints: the committed table always comes from a run of everything.
 if (only) log('BENCH_ONLY is set, so docs/benchmarks.md is left as it was');

@@ -1,6 +1,6 @@
 // Turns the measurements into docs/benchmarks.md: the machine, then one table row per number.
 import { writeFileSync } from 'node:fs';
-import { cpus, release, totalmem } from 'node:os';
+import { cpus, loadavg, release, totalmem } from 'node:os';
 import { join } from 'node:path';
 
 import { root } from './env.mjs';
@@ -17,6 +17,10 @@ export function machine() {
     cpu: list[0]?.model.trim() ?? 'unknown',
     node: process.version,
     os: `${process.platform} ${release()}`,
+    // Timings move with whatever else the machine is doing; the load says how busy it was.
+    load: loadavg()
+      .map((value) => value.toFixed(1))
+      .join(' / '),
   };
 }
 
@@ -41,9 +45,10 @@ export function renderReport({ rows, notes, host, idleSeconds }) {
     '',
     'Written by `npm run bench`. Benchmarks measure and print; no number here fails a build.',
     '',
-    `- Date: ${host.date}`,
+    `- Run began: ${host.date}`,
     `- Machine: ${host.cores} cores, ${host.memoryGiB} GiB memory, ${host.cpu}`,
     `- Node: ${host.node} on ${host.os}`,
+    `- Load average when the run began (1 / 5 / 15 min): ${host.load}`,
     `- Idle window per screen: ${idleSeconds} s (BENCH_IDLE_SECONDS)`,
     '',
     '| Measurement | Target | Result | Met |',
