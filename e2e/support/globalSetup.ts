@@ -17,22 +17,22 @@ async function closedPort(): Promise<number> {
 /** Builds the browser app once for every journey. */
 export default async function globalSetup(): Promise<void> {
   const port = await closedPort();
-  const out = process.env.E2E_WEB_DIR ?? join(mkdtempSync(join(tmpdir(), 'cafe-web-')), 'dist');
+  const run = mkdtempSync(join(tmpdir(), 'cafe-web-'));
+  const out = process.env.E2E_WEB_DIR ?? join(run, 'dist');
   const defaultUrl = `http://127.0.0.1:${port}`;
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
-        EXPO_PUBLIC_API_URL: defaultUrl,
-      },
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      // A bundler cache of this run's own: a shared one can hand this build the default
+      // address that another run, building at the same time, compiled in.
+      TMPDIR: run,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
+      EXPO_PUBLIC_API_URL: defaultUrl,
     },
-  );
+  });
   if (result.status !== 0) throw new Error('the browser build failed');
   process.env.E2E_WEB_DIR = out;
   process.env.E2E_DEFAULT_API_URL = defaultUrl;
