@@ -14,8 +14,11 @@ import {
   categoryTab,
   field,
   menuCard,
+  nextWatcherPoll,
   openWithServer,
   pickerConfirm,
+  readyMessage,
+  READY_TITLE,
   SCREEN_TIMEOUT_MS,
   signedInAtMenu,
   text,
@@ -23,10 +26,17 @@ import {
   waitForMenu,
   waitForText,
 } from '../support/app';
-import { expectCleanRecord, launchBrowser, type Session } from '../support/browser';
-import { startCafe, type Cafe } from '../support/cafe';
+import {
+  expectCleanRecord,
+  launchBrowser,
+  recorded,
+  setHidden,
+  type Session,
+} from '../support/browser';
+import { startCafe, type AdminOrder, type Cafe } from '../support/cafe';
 import {
   apiRequest,
+  chimePlays,
   commonBadReplies,
   dialogCount,
   expectDialogMessage,
@@ -36,9 +46,11 @@ import {
   MISSING_TOKEN,
   nextExchange,
   okJson,
+  readySignals,
   serveUntilCleared,
   settle,
   unreadable,
+  waitUntil,
   type BadReply,
 } from '../support/faults';
 
@@ -458,5 +470,425 @@ describe('menu, shop status and checkout', () => {
       expect(orders[0]).toMatchObject({ memo, items: [{ menuName: '버터 스콘', quantity: 1 }] });
       await expectCleanRecord(session);
     });
+  });
+});
+
+describe('orders: the watcher, the list, the detail and deleting', () => {
+  const customer = { name: '최하준', phone: '010-4444-5555', password: 'hajun-4444' };
+  let session: Session;
+  let page: Page;
+  /** Pending throughout: the row that must stay listed. */
+  let waiting: AdminOrder;
+  /** Preparing when the session starts; finishes while the watcher gets only bad replies. */
+  let finishing: AdminOrder;
+  /** Two finished orders for the deletes. */
+  let pastOrders: AdminOrder[];
+
+  beforeAll(async () => {
+    const account = await cafe.register(customer.name, customer.phone, customer.password);
+    waiting = await cafe.placeOrder(account.token, '버터 스콘');
+    finishing = await cafe.placeOrder(account.token, '에스프레소');
+    await cafe.admin.setStatus(finishing.id, 'preparing');
+    pastOrders = [];
+    for (const menu of ['얼그레이 티', '레몬 에이드']) {
+      const order = await cafe.placeOrder(account.token, menu);
+      await cafe.admin.setStatus(order.id, 'done');
+      pastOrders.push(order);
+    }
+    session = await signedInAtMenu(browser, cafe, customer);
+    page = session.page;
+  });
+
+  afterAll(async () => {
+    await session?.context.close();
+  });
+
+  function orderRow(orderNumber: number) {
+    return visible(
+      page.getByRole('button').filter({ has: page.getByText(`#${orderNumber}`, { exact: true }) }),
+    );
+  }
+
+  function listReplies(): BadReply[] {
+    return [
+      ...commonBadReplies('record'),
+      {
+        name: 'orders not a list',
+        fault: okJson({ ok: true, orders: { 0: orderRecord() } }),
+        outcome: { message: unreadable('orders') },
+      },
+      {
+        name: 'orders missing',
+        fault: okJson({ ok: true }),
+        outcome: { message: unreadable('orders') },
+      },
+      {
+        name: 'an order that is null',
+        fault: okJson({ ok: true, orders: [null] }),
+        outcome: { message: unreadable('orders[0]') },
+      },
+      {
+        name: 'a status that is a number',
+        fault: okJson({ ok: true, orders: [orderRecord({ status: 2 })] }),
+        outcome: { message: unreadable('orders[0].status') },
+      },
+      {
+        name: 'items that are a text',
+        fault: okJson({ ok: true, orders: [orderRecord({ items: '버터 스콘' })] }),
+        outcome: { message: unreadable('orders[0].items') },
+      },
+    ];
+  }
+
+  const listPath = '/api/customer/orders';
+
+  // The watcher polls in the background: a bad reply must change nothing, so the order that
+  // finished meanwhile is still announced by the first good poll. Between cases the page is
+  // hidden, which pauses the watcher, so no good reply slips in while the faults change.
+  describe('the watcher', () => {
+    beforeAll(async () => {
+      await nextWatcherPoll(page, (orders) =>
+        orders.some((order) => order.id === finishing.id && order.status === 'preparing'),
+      );
+      await setHidden(page, true);
+      await settle(page);
+      await cafe.admin.setStatus(finishing.id, 'done');
+    });
+
+    it.each(listReplies())('$name: no signal, no message', async ({ fault }) => {
+      await serveUntilCleared(cafe, listPath, fault, 'GET');
+      const exchange = nextExchange(page, apiRequest(cafe, 'GET', listPath));
+      // Coming back to the foreground makes the watcher poll at once.
+      await setHidden(page, false);
+      await exchange;
+      await settle(page);
+      await expect(dialogCount(page)).resolves.toBe(0);
+      await expect(readySignals(page)).resolves.toBe(0);
+      await waitForMenu(page);
+      await setHidden(page, true);
+      await settle(page);
+      await expectCleanRecord(session);
+    });
+
+    it('announces the order that finished meanwhile, once, at the first good poll', async () => {
+      await setHidden(page, false);
+      await expectDialogMessage(page, READY_TITLE, readyMessage(finishing.orderNumber));
+      await acceptDialog(page);
+      for (let poll = 0; poll < 2; poll += 1) await nextWatcherPoll(page);
+      await settle(page);
+      await expect(readySignals(page)).resolves.toBe(1);
+      await expect(dialogCount(page)).resolves.toBe(0);
+      await expectCleanRecord(session);
+    });
+  });
+
+  // The list keeps its rows under the error bar. The page stays hidden so that only the list's
+  // own reloads (which ignore the foreground) meet the faults.
+  describe('the my orders screen', () => {
+    beforeAll(async () => {
+      await tab(page, '내 주문').click();
+      await orderRow(waiting.orderNumber).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      await setHidden(page, true);
+    });
+
+    afterAll(async () => {
+      await setHidden(page, false);
+    });
+
+    it.each(listReplies())(
+      '$name: the error bar over the same rows',
+      async ({ fault, outcome }) => {
+        await serveUntilCleared(cafe, listPath, fault, 'GET');
+        const exchange = nextExchange(page, apiRequest(cafe, 'GET', listPath));
+        // A new focus reloads at once instead of at the next tick.
+        await tab(page, '메뉴').click();
+        await tab(page, '내 주문').click();
+        await exchange;
+        await settle(page);
+        const message = messageOf(outcome, cafe);
+        if (message === undefined) throw new Error('a list reply without its list cannot succeed');
+        await expectMessage(page, message);
+        await expect(orderRow(waiting.orderNumber).count()).resolves.toBe(1);
+        await expect(dialogCount(page)).resolves.toBe(0);
+        await expectCleanRecord(session);
+      },
+    );
+
+    it('the next good reload removes the bar by itself', async () => {
+      await waitUntil(
+        async () => (await text(page, /^요청 실패|^서버/).count()) === 0,
+        'the error bar to go',
+      );
+      await expect(orderRow(waiting.orderNumber).count()).resolves.toBe(1);
+    });
+  });
+
+  const detailPath = /^\/api\/customer\/orders\/[^/]+$/;
+  const detailPattern = '/api/customer/orders/*';
+
+  function detailReplies(): BadReply[] {
+    return [
+      ...commonBadReplies('record'),
+      {
+        name: 'order missing',
+        fault: okJson({ ok: true }),
+        outcome: { message: unreadable('order') },
+      },
+      {
+        name: 'order a list',
+        fault: okJson({ ok: true, order: [orderRecord()] }),
+        outcome: { message: unreadable('order') },
+      },
+      {
+        name: 'a status that is a number',
+        fault: okJson({ ok: true, order: orderRecord({ status: 2 }) }),
+        outcome: { message: unreadable('order.status') },
+      },
+      {
+        name: 'items not a list',
+        fault: okJson({ ok: true, order: orderRecord({ items: {} }) }),
+        outcome: { message: unreadable('order.items') },
+      },
+      {
+        name: 'a total that is a text',
+        fault: okJson({ ok: true, order: orderRecord({ total: '3500' }) }),
+        outcome: { message: unreadable('order.total') },
+      },
+    ];
+  }
+
+  const pendingNotice = 'ℹ 주문이 접수되었습니다. 주문 취소는 카페 직원에게 문의해주세요.';
+
+  async function statusVibrations(): Promise<number> {
+    const { vibrations } = await recorded(page);
+    return vibrations.filter((pattern) => JSON.stringify(pattern) === '300').length;
+  }
+
+  // Signals given before the detail opens (the watcher's announcement above).
+  let signalsBefore: { ready: number; plays: number };
+
+  describe('the order detail before it has shown the order', () => {
+    beforeAll(async () => {
+      signalsBefore = { ready: await readySignals(page), plays: await chimePlays(page) };
+    });
+
+    // Each case opens the detail afresh, so its first load meets the fault.
+    it.each(detailReplies())(
+      '$name: the message in place of the order',
+      async ({ fault, outcome }) => {
+        await serveUntilCleared(cafe, detailPattern, fault, 'GET');
+        if (new URL(page.url()).pathname.startsWith('/order/')) await page.goBack();
+        const exchange = nextExchange(page, apiRequest(cafe, 'GET', detailPath));
+        await orderRow(waiting.orderNumber).click();
+        await exchange;
+        await settle(page);
+        const message = messageOf(outcome, cafe);
+        if (message === undefined)
+          throw new Error('an order reply without its order cannot succeed');
+        await expectMessage(page, message);
+        await expect(text(page, `주문 #${waiting.orderNumber}`).count()).resolves.toBe(0);
+        await expect(dialogCount(page)).resolves.toBe(0);
+        await expectCleanRecord(session);
+      },
+    );
+
+    it('shows the order at the first good reply, without a signal', async () => {
+      await waitForText(page, `주문 #${waiting.orderNumber}`);
+      await waitForText(page, pendingNotice);
+      await settle(page);
+      await expect(readySignals(page)).resolves.toBe(signalsBefore.ready);
+      await expect(chimePlays(page)).resolves.toBe(signalsBefore.plays);
+      await expect(statusVibrations()).resolves.toBe(0);
+    });
+  });
+
+  // The detail reloads only on its own 2 s timer, so this state gets one reply of each kind.
+  const shownDetailReplies = detailReplies().filter((reply) =>
+    [
+      'a body that is not JSON, status 200',
+      'JSON null, status 200',
+      'ok false with an error text, status 200',
+      '401 with an empty body',
+      '500 with a text body',
+      'a cut connection',
+      'a status that is a number',
+      'a total that is a text',
+    ].includes(reply.name),
+  );
+
+  describe('the order detail once it shows the order', () => {
+    it.each(shownDetailReplies)('$name: the order stays as it was', async ({ fault, outcome }) => {
+      await serveUntilCleared(cafe, detailPattern, fault, 'GET');
+      const exchange = nextExchange(page, apiRequest(cafe, 'GET', detailPath));
+      await exchange;
+      await settle(page);
+      await expect(text(page, `주문 #${waiting.orderNumber}`).count()).resolves.toBe(1);
+      await expect(text(page, pendingNotice).count()).resolves.toBe(1);
+      const message = messageOf(outcome, cafe);
+      if (message !== undefined) await expect(text(page, message).count()).resolves.toBe(0);
+      await expect(dialogCount(page)).resolves.toBe(0);
+      await expect(statusVibrations()).resolves.toBe(0);
+      await expectCleanRecord(session);
+    });
+
+    it('still signals a change that happened while its reloads failed', async () => {
+      // Queued back to back, so no good reply comes between them.
+      for (const reply of shownDetailReplies.filter((_, index) => index % 3 === 0)) {
+        await cafe.admin.failNext(detailPattern, { ...reply.fault, method: 'GET' });
+      }
+      await cafe.admin.setStatus(waiting.id, 'preparing');
+      await waitForText(page, '제조중');
+      await waitUntil(async () => (await statusVibrations()) === 1, 'the status change signal');
+      await expect(text(page, pendingNotice).count()).resolves.toBe(0);
+      await expectCleanRecord(session);
+    });
+  });
+
+  describe('deleting past orders', () => {
+    beforeAll(async () => {
+      await page.goBack();
+      await tab(page, '내 주문').click();
+      await visible(page.getByRole('tab', { name: '이전 주문', exact: true })).click();
+      for (const order of [finishing, ...pastOrders]) {
+        await orderRow(order.orderNumber).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      }
+    });
+
+    const deletePath = '/api/customer/orders/*';
+
+    it.each(commonBadReplies('nothing'))('$name', async ({ fault, outcome }) => {
+      const row = orderRow(finishing.orderNumber);
+      await serveUntilCleared(cafe, deletePath, fault, 'DELETE');
+      await row.getByRole('button', { name: '🗑 삭제', exact: true }).click();
+      await expectDialogMessage(
+        page,
+        '주문 기록 삭제',
+        `주문 #${finishing.orderNumber}을(를) 내 기록에서 삭제합니다.\n계속하시겠습니까?`,
+      );
+      const exchange = nextExchange(page, apiRequest(cafe, 'DELETE', detailPath));
+      await acceptDialog(page, '삭제');
+      await exchange;
+      const message = messageOf(outcome, cafe);
+      if (message !== undefined) {
+        await expectDialogMessage(page, '삭제 실패', message);
+        await acceptDialog(page);
+      } else {
+        // Counted as deleted; the café never saw the request, so the next load brings it back.
+        await settle(page);
+        await expect(dialogCount(page)).resolves.toBe(0);
+        await tab(page, '메뉴').click();
+        await tab(page, '내 주문').click();
+      }
+      await row.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      for (const order of pastOrders) {
+        await expect(orderRow(order.orderNumber).count()).resolves.toBe(1);
+      }
+      await expectCleanRecord(session);
+    });
+
+    it('a bulk delete with one refused request reports it and lists the order again', async () => {
+      await cafe.admin.failNext(deletePath, {
+        status: 500,
+        body: { ok: false, error: '삭제할 수 없습니다.' },
+        method: 'DELETE',
+      });
+      await button(page, '🗑 전체 기록 삭제').click();
+      await expectDialogMessage(
+        page,
+        '전체 기록 삭제',
+        '이전 주문 3건을 모두 삭제합니다.\n계속하시겠습니까?',
+      );
+      await acceptDialog(page, '모두 삭제');
+      await expectDialogMessage(page, '일부 실패', '1건 삭제에 실패했습니다.');
+      await acceptDialog(page);
+      const kept = (await cafe.admin.listOrders()).filter(
+        (order) => order.status === 'done' && !order.hiddenByCustomer,
+      );
+      expect(kept).toHaveLength(1);
+      await orderRow(kept[0]?.orderNumber ?? -1).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      await waitUntil(
+        async () => (await visible(page.getByText(/^#\d+$/)).count()) === 1,
+        'only the kept order to be listed',
+      );
+      await expectCleanRecord(session);
+    });
+  });
+});
+
+describe('changing the password', () => {
+  const customer = { name: '정지우', phone: '010-5555-6666', password: 'jiwoo-5555' };
+  const newPassword = 'jiwoo-new-6666';
+  let session: Session;
+  let page: Page;
+
+  beforeAll(async () => {
+    await cafe.register(customer.name, customer.phone, customer.password);
+    session = await signedInAtMenu(browser, cafe, customer);
+    page = session.page;
+    await tab(page, '내 정보').click();
+  });
+
+  afterAll(async () => {
+    await session?.context.close();
+  });
+
+  function passwordField(label: string) {
+    return visible(page.getByRole('textbox', { name: label, exact: true }));
+  }
+
+  const typed = [customer.password, newPassword, newPassword];
+
+  /** Opens the sheet unless it is open, and types the three passwords unless they are there. */
+  async function sheetFilled(): Promise<void> {
+    if ((await text(page, '비밀번호 변경').count()) === 0) {
+      await button(page, '🔒 비밀번호 변경 ›').click();
+      await passwordField('현재 비밀번호').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    }
+    if ((await fieldValues(page)).join('\n') !== typed.join('\n')) {
+      await passwordField('현재 비밀번호').fill(typed[0] ?? '');
+      await passwordField('새 비밀번호').fill(typed[1] ?? '');
+      await passwordField('새 비밀번호 확인').fill(typed[2] ?? '');
+    }
+  }
+
+  // Only success or failure counts here, so a 2xx reply that is not a refusal is a success,
+  // whatever its body.
+  it.each(commonBadReplies('nothing'))('$name', async ({ fault, outcome }) => {
+    await sheetFilled();
+    const endpoint = '/api/customer/changepw';
+    await serveUntilCleared(cafe, endpoint, fault, 'POST');
+    const exchange = nextExchange(page, apiRequest(cafe, 'POST', endpoint));
+    await button(page, '변경').click();
+    await exchange;
+    const message = messageOf(outcome, cafe);
+    if (message === undefined) {
+      await expectDialogMessage(page, '완료', '비밀번호가 변경되었습니다.');
+      await acceptDialog(page);
+      // The sheet closes and is empty when it opens again.
+      await text(page, '비밀번호 변경')
+        .first()
+        .waitFor({ state: 'hidden', timeout: SCREEN_TIMEOUT_MS });
+      await button(page, '🔒 비밀번호 변경 ›').click();
+      await passwordField('현재 비밀번호').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      await expect(fieldValues(page)).resolves.toEqual(['', '', '']);
+    } else {
+      await expectMessage(page, message);
+      await expect(fieldValues(page)).resolves.toEqual(typed);
+      await expect(text(page, '비밀번호 변경').count()).resolves.toBe(1);
+      await expect(dialogCount(page)).resolves.toBe(0);
+    }
+    await expectCleanRecord(session);
+  });
+
+  it('changes the password once the server answers', async () => {
+    await sheetFilled();
+    await button(page, '변경').click();
+    await expectDialogMessage(page, '완료', '비밀번호가 변경되었습니다.');
+    await acceptDialog(page);
+    const login = await cafe.call('/api/customer/login', {
+      body: { phone: customer.phone, password: newPassword },
+    });
+    expect(login.status).toBe(200);
+    await expectCleanRecord(session);
   });
 });
