@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, getDefaultNormalizer, screen, userEvent } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -193,7 +193,9 @@ describe('LoginScreen', () => {
   it('opens the register screen and shows the version', async () => {
     const { router, user } = await open();
     expect(screen.getByText('v0.17.5')).toBeOnTheScreen();
-    expect(screen.getByText('아직 계정이 없으신가요?', { exact: false })).toBeOnTheScreen();
+    // Character for character: a space carried inside the text would not be caught by a trimmed match.
+    const asIs = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
+    expect(screen.getByText('아직 계정이 없으신가요?', { normalizer: asIs })).toBeOnTheScreen();
     await user.press(screen.getByText('회원가입'));
     expect(router.getPathname()).toBe('/register');
   });

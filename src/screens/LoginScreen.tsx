@@ -120,7 +120,7 @@ export default function LoginScreen() {
       />
 
       <View style={styles.registerRow}>
-        <Text style={styles.registerText}>아직 계정이 없으신가요? </Text>
+        <Text style={styles.registerText}>아직 계정이 없으신가요?</Text>
         <Pressable accessibilityRole="link" hitSlop={8} onPress={() => router.push('/register')}>
           <Text style={styles.link}>회원가입</Text>
         </Pressable>
@@ -157,6 +157,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
+    gap: spacing.xs,
     marginTop: spacing.lg,
   },
   registerText: { color: colors.subtext, fontSize: 14 },

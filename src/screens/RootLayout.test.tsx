@@ -119,7 +119,7 @@ beforeEach(() => {
 describe('start-up landing', () => {
   it.each([
     ['no address and a default that fails', false, undefined, '/server-setup', '카페 서버 연결'],
-    ['an address and no record', true, undefined, '/login', '아직 계정이 없으신가요? '],
+    ['an address and no record', true, undefined, '/login', '아직 계정이 없으신가요?'],
     ['an address and an unexpired token', true, SESSION, '/', '메뉴 탭'],
   ])('with %s', async (_, stored, session, path, text) => {
     if (stored) plainFake.entries.set(SERVER_URL_KEY, 'http://127.0.0.1:8090');
