@@ -97,15 +97,17 @@ describe('announceReady', () => {
   });
 
   it.each([
-    { step: 'the playback mode', failMode: true },
-    { step: 'the sound', failMode: false },
+    { step: 'the playback mode', failing: 'mode' },
+    { step: 'a playback mode refused at once', failing: 'mode at once' },
+    { step: 'the sound', failing: 'sound' },
   ])(
     'logs each failed load of $step once and still vibrates and shows the dialog',
-    async ({ failMode }) => {
+    async ({ failing }) => {
       const m = freshModules();
       const failure = new Error('no audio');
-      m.setPlaybackMode.mockImplementation(async () => {
-        if (failMode) throw failure;
+      m.setPlaybackMode.mockImplementation(() => {
+        if (failing === 'mode at once') throw failure;
+        return failing === 'mode' ? Promise.reject(failure) : Promise.resolve();
       });
       m.loadSound.mockRejectedValue(failure);
 

@@ -39,15 +39,22 @@ async function load(): Promise<void> {
     // The chime only accompanies the vibration and the dialog, so a missing sound is logged for
     // us and never shown to the customer; the next signal tries again from scratch.
     logWarning('ding load failed', error);
-  } finally {
-    loadInFlight = undefined;
   }
 }
 
 /** Loads the chime unless it is loaded; callers arriving during a load share that one load. */
 export function ensure(): Promise<void> {
   if (loadedSound) return Promise.resolve();
-  if (!loadInFlight) loadInFlight = load();
+  if (!loadInFlight) {
+    const attempt = load();
+    loadInFlight = attempt;
+    // Cleared once the attempt has settled, never from inside it: a playback mode that is
+    // refused synchronously ends the attempt before it is recorded here, and clearing first
+    // would leave a finished attempt in place for good, so no later signal would load again.
+    void attempt.then(() => {
+      if (loadInFlight === attempt) loadInFlight = undefined;
+    });
+  }
   return loadInFlight;
 }
 
