@@ -36,10 +36,10 @@ export default function ChangePasswordModal({ visible, onClose }: Props) {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const { busy, error, submit } = useFormSubmission(changeFailureMessage);
+  const { busy, error, submit: runOnce } = useFormSubmission(changeFailureMessage);
 
-  const onSubmit = () =>
-    submit(async () => {
+  const submit = () =>
+    runOnce(async () => {
       await changePassword(currentPassword, newPassword);
       // Otherwise the next automatic re-login would still try the old password and fail.
       updateRememberedPassword(newPassword).catch(() => undefined);
@@ -88,7 +88,7 @@ export default function ChangePasswordModal({ visible, onClose }: Props) {
               onChangeText={setConfirmation}
               editable={!busy}
               returnKeyType="done"
-              onSubmitEditing={() => void onSubmit()}
+              onSubmitEditing={() => void submit()}
             />
 
             {error !== undefined && <Text style={styles.error}>{error}</Text>}
@@ -106,7 +106,7 @@ export default function ChangePasswordModal({ visible, onClose }: Props) {
                 accessibilityLabel="변경"
                 accessibilityState={{ disabled: busy, busy }}
                 disabled={busy}
-                onPress={() => void onSubmit()}
+                onPress={() => void submit()}
                 style={({ pressed }) => [
                   styles.button,
                   styles.primary,

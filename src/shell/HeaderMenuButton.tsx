@@ -22,9 +22,10 @@ type MenuEntry = {
   label: string;
   hint: string;
   danger?: boolean;
-  /** A path to open, or the logout confirmation. */
-  action: { go: Href } | 'confirmLogout';
+  onPress: (actions: EntryActions) => void;
 };
+
+type EntryActions = { go: (path: Href) => void; confirmLogout: () => void };
 
 const ENTRIES: readonly MenuEntry[] = [
   {
@@ -32,21 +33,21 @@ const ENTRIES: readonly MenuEntry[] = [
     emoji: '📋',
     label: '주문상세',
     hint: '진행중인 내 주문 확인',
-    action: { go: '/(tabs)/my-orders?tab=active' },
+    onPress: ({ go }) => go('/(tabs)/my-orders?tab=active'),
   },
   {
     key: 'menu',
     emoji: '☕',
     label: '메뉴구성',
     hint: '주문 가능한 메뉴 보기',
-    action: { go: '/(tabs)' },
+    onPress: ({ go }) => go('/(tabs)'),
   },
   {
     key: 'pay',
     emoji: '💳',
     label: '결제방법',
     hint: '계좌이체 정보',
-    action: { go: '/(tabs)/payment' },
+    onPress: ({ go }) => go('/(tabs)/payment'),
   },
   {
     key: 'logout',
@@ -54,7 +55,7 @@ const ENTRIES: readonly MenuEntry[] = [
     label: '로그아웃',
     hint: '현재 계정에서 로그아웃',
     danger: true,
-    action: 'confirmLogout',
+    onPress: ({ confirmLogout }) => confirmLogout(),
   },
 ];
 
@@ -85,14 +86,14 @@ export function HeaderMenuButton() {
 
   const close = useCallback(() => setOpen(false), []);
 
-  const run = (entry: MenuEntry) => {
+  const go = (path: Href) => {
     close();
-    const { action } = entry;
-    if (action === 'confirmLogout') {
-      later(CONFIRMATION_DELAY_MS, () => showLogoutConfirmation(signOut));
-    } else {
-      later(NAVIGATION_DELAY_MS, () => router.push(action.go));
-    }
+    later(NAVIGATION_DELAY_MS, () => router.push(path));
+  };
+
+  const confirmLogout = () => {
+    close();
+    later(CONFIRMATION_DELAY_MS, () => showLogoutConfirmation(signOut));
   };
 
   return (
@@ -131,7 +132,7 @@ export function HeaderMenuButton() {
             <Pressable
               key={entry.key}
               accessibilityRole="button"
-              onPress={() => run(entry)}
+              onPress={() => entry.onPress({ go, confirmLogout })}
               style={({ pressed }) => [
                 styles.row,
                 index > 0 && styles.divider,
