@@ -280,3 +280,25 @@ export async function expectDialogMessage(
   if (typeof message === 'string') expect(texts[1]).toBe(message);
   else expect(texts[1]).toMatch(message);
 }
+
+/** Counts the page's matching requests that are under way, and the most at one time. */
+export function trackInFlight(
+  page: Page,
+  matches: (request: Request) => boolean,
+): { current(): number; most(): number; sent(): number } {
+  const open = new Set<Request>();
+  let most = 0;
+  let sent = 0;
+  page.on('request', (request) => {
+    if (!matches(request)) return;
+    open.add(request);
+    sent += 1;
+    most = Math.max(most, open.size);
+  });
+  const done = (request: Request) => {
+    open.delete(request);
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return { current: () => open.size, most: () => most, sent: () => sent };
+}
