@@ -288,7 +288,10 @@ describe('buildOrderRequest', () => {
     ['   ', undefined],
     ['\t\r\n', undefined],
     ['\u3000\u00a0', undefined],
-    ['\u0085\u2028\u202f\ufeff', undefined],
+    ['\u0085\u2028\u202f\u1680', undefined],
+    // A byte order mark is a format character, not white space: it is not trimmed away.
+    ['\ufeff얼음 적게', '\ufeff얼음 적게'],
+    ['\ufeff', '\ufeff'],
     ['  얼음 적게  ', '얼음 적게'],
     ['\u3000얼음\n\n 적게\u00a0', '얼음\n\n 적게'],
   ])('note %j sends memo %j', (note, memo) => {

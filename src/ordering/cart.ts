@@ -181,12 +181,12 @@ export function choiceSummary(line: CartItem): string {
   return names.join(' · ');
 }
 
-// Unicode's White_Space characters, plus U+FEFF, which JavaScript's own trim also removes. Spelled
-// out so that the result does not depend on the engine's reading of "\s".
+// Exactly Unicode's White_Space characters (line breaks included). Spelled out because JavaScript's
+// trim and "\s" also remove U+FEFF, which is a format character, not white space.
 const WHITE_SPACE = new Set(
   [
     0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004,
-    0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
+    0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000,
   ].map((code) => String.fromCharCode(code)),
 );
 
