@@ -615,10 +615,13 @@ describe('orders: the watcher, the list, the detail and deleting', () => {
     );
 
     it('the next good reload removes the bar by itself', async () => {
-      await waitUntil(
-        async () => (await text(page, /^요청 실패|^서버/).count()) === 0,
-        'the error bar to go',
-      );
+      const messages = listReplies().map(({ outcome }) => messageOf(outcome, cafe));
+      await waitUntil(async () => {
+        for (const message of messages) {
+          if (message !== undefined && (await text(page, message).count()) > 0) return false;
+        }
+        return true;
+      }, 'the error bar to go');
       await expect(orderRow(waiting.orderNumber).count()).resolves.toBe(1);
     });
   });

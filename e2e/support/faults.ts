@@ -3,7 +3,7 @@
  * the app shows for them, and ways to wait for one exchange with the café and for the page to
  * have dealt with it.
  */
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { MISSING_TOKEN, UNREADABLE_REPLY } from '../../src/api/records';
 import { dialog, READY_PATTERN_IN_BROWSER, SCREEN_TIMEOUT_MS, text, visible } from './app';
@@ -246,11 +246,6 @@ export async function chimePlays(page: Page): Promise<number> {
 /** Visible dialogs right now (the host draws one at a time). */
 export async function dialogCount(page: Page): Promise<number> {
   return dialog(page).count();
-}
-
-/** The text of a locator's first match, or undefined when nothing matches. */
-export async function textOf(locator: Locator): Promise<string | undefined> {
-  return (await locator.count()) === 0 ? undefined : locator.first().innerText();
 }
 
 /** Polls `condition` until it holds; for states the page reaches by itself (a poll, a reload). */
