@@ -104,7 +104,8 @@ export default function ChangePasswordModal({ visible, onClose }: Props) {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="변경"
-                accessibilityState={{ disabled: busy, busy }}
+                aria-disabled={busy}
+                aria-busy={busy}
                 disabled={busy}
                 onPress={() => void submit()}
                 style={({ pressed }) => [

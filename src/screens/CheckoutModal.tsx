@@ -193,7 +193,8 @@ export default function CheckoutModal({
           disabled={disabled}
           accessibilityRole="button"
           accessibilityLabel="주문 접수"
-          accessibilityState={{ disabled, busy: submitting }}
+          aria-disabled={disabled}
+          aria-busy={submitting}
           style={({ pressed }) => [
             styles.submit,
             disabled ? styles.submitDisabled : pressed && styles.pressed,
@@ -270,7 +271,7 @@ function SlotChip({
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={[styles.slot, selected && styles.slotSelected]}
     >
       <Text style={[styles.slotLabel, selected && styles.slotLabelSelected]}>{slot.label}</Text>

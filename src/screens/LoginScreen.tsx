@@ -80,7 +80,8 @@ export default function LoginScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={oneTapLabel(phone)}
-          accessibilityState={{ disabled: busy, busy }}
+          aria-disabled={busy}
+          aria-busy={busy}
           disabled={busy}
           onPress={() => void onSubmit()}
           style={({ pressed }) => [

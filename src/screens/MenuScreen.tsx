@@ -257,7 +257,7 @@ const CategoryBar = memo(function CategoryBar({
               key={idKey(category.id)}
               onPress={() => onSelect(category.id)}
               accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               style={[styles.pill, active && styles.pillActive]}
             >
               <Text style={[styles.pillText, active && styles.pillTextActive]}>

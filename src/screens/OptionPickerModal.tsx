@@ -120,7 +120,7 @@ function PickerSheet({
         onPress={onConfirm}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         style={({ pressed }) => [
           styles.confirm,
           disabled ? styles.confirmDisabled : pressed && styles.pressed,
@@ -156,7 +156,7 @@ function OptionGroup({
               key={idKey(choice.id)}
               onPress={() => onToggle(choice.id)}
               accessibilityRole={option.multi ? 'checkbox' : 'radio'}
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               style={[styles.chip, selected && styles.chipSelected]}
             >
               <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
