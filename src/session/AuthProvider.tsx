@@ -8,7 +8,7 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -161,7 +161,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [published, setPublished] = useState<Published>({ auth: SIGNED_OUT, loading: true });
   const started = useRef(false);
 
-  useEffect(() => {
+  // A layout effect runs right after the first commit instead of after the first paint, so the
+  // stored sign-in is read a frame sooner; nothing on screen waits for that paint.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     void runStartUp({
