@@ -172,13 +172,13 @@ export function seedCategories(): Category[] {
 export function seedMenus(): Menu[] {
   let optionId = 100;
   let choiceId = 1000;
-  return menus.map((spec, index) => ({
+  return menus.map((entry, index) => ({
     id: index + 1,
-    name: spec.name,
-    price: spec.price,
-    categoryId: spec.categoryId,
-    available: spec.available ?? true,
-    options: spec.options.map((option): MenuOption => ({
+    name: entry.name,
+    price: entry.price,
+    categoryId: entry.categoryId,
+    available: entry.available ?? true,
+    options: entry.options.map((option): MenuOption => ({
       id: ++optionId,
       name: option.name,
       required: option.required,
