@@ -3,7 +3,7 @@
  * greyed cards, a refusal alert instead of the option picker, the cart bar hidden — and comes
  * back, cart and all, when the café takes orders again.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   acceptDialog,
@@ -18,23 +18,10 @@ import {
   visible,
   waitForText,
 } from './support/app';
-import { expectCleanRecord, launchBrowser, type Session } from './support/browser';
-import { startCafe, type Cafe } from './support/cafe';
+import { expectCleanRecord } from './support/browser';
+import { setUpJourney } from './support/journey';
 
-let cafe: Cafe;
-let browser: Browser;
-let session: Session | undefined;
-
-beforeAll(async () => {
-  cafe = await startCafe();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await session?.context.close();
-  await browser?.close();
-  await cafe?.close();
-});
+const journey = setUpJourney();
 
 const CLOSED = {
   banner: ['영업 마감', '현재 주문을 받지 않습니다. 영업 시작 후 이용해 주세요.'],
@@ -96,9 +83,9 @@ async function statusSeen(page: Page, open: boolean, adminOnline: boolean): Prom
 
 it('refuses orders while the shop is closed or its administrator is offline', async () => {
   const customer = { name: '최유나', phone: '010-4444-5555', password: 'mocha777' };
-  await cafe.register(customer.name, customer.phone, customer.password);
-  session = await signedInAtMenu(browser, cafe, customer);
-  const { page } = session;
+  await journey.cafe.register(customer.name, customer.phone, customer.password);
+  journey.session = await signedInAtMenu(journey.browser, journey.cafe, customer);
+  const { page } = journey.session;
 
   await menuCard(page, '에스프레소').click();
   await pickerConfirm(page).click();
@@ -110,21 +97,21 @@ it('refuses orders while the shop is closed or its administrator is offline', as
   await expect(text(page, '🔴').count()).resolves.toBe(0);
 
   // Closed.
-  await cafe.admin.setShop({ open: false });
+  await journey.cafe.admin.setShop({ open: false });
   await expectBanner(page, CLOSED.banner);
   await expect(cartBar(page).count()).resolves.toBe(0);
   await expect(cardLook(page, '아메리카노')).resolves.toEqual(GREY_CARD);
   await expectRefusal(page, CLOSED.alert);
 
   // Closed with the administrator offline too: the closed texts still apply.
-  await cafe.admin.setShop({ adminOnline: false });
+  await journey.cafe.admin.setShop({ adminOnline: false });
   await statusSeen(page, false, false);
   await expectBanner(page, CLOSED.banner);
   await expect(text(page, OFFLINE.banner[1]).count()).resolves.toBe(0);
   await expectRefusal(page, CLOSED.alert);
 
   // Open, but nobody at the café's end.
-  await cafe.admin.setShop({ open: true });
+  await journey.cafe.admin.setShop({ open: true });
   await expectBanner(page, OFFLINE.banner);
   await expect(text(page, CLOSED.banner[1]).count()).resolves.toBe(0);
   await expect(cartBar(page).count()).resolves.toBe(0);
@@ -132,7 +119,7 @@ it('refuses orders while the shop is closed or its administrator is offline', as
   await expectRefusal(page, OFFLINE.alert);
 
   // Taking orders again: the banner goes, the cards and the cart bar come back as they were.
-  await cafe.admin.setShop({ adminOnline: true });
+  await journey.cafe.admin.setShop({ adminOnline: true });
   await cartBar(page).waitFor({ timeout: SCREEN_TIMEOUT_MS });
   await expect(cartBar(page).textContent()).resolves.toBe('1장바구니 · 주문하기3,500원');
   await expect(text(page, '🔴').count()).resolves.toBe(0);
@@ -146,5 +133,5 @@ it('refuses orders while the shop is closed or its administrator is offline', as
   await pickerConfirm(page).waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
   await expect(cartBar(page).textContent()).resolves.toBe('1장바구니 · 주문하기3,500원');
 
-  await expectCleanRecord(session);
+  await expectCleanRecord(journey.session);
 });

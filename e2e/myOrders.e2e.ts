@@ -2,7 +2,7 @@
  * The order list: current and past orders in their tabs, the header menu's way in, deleting one
  * past order, and deleting all of them while the café fails one of the deletions.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   acceptDialog,
@@ -25,23 +25,11 @@ import {
   ordersTab,
   waitForPath,
 } from './support/account';
-import { expectCleanRecord, launchBrowser, type Session } from './support/browser';
-import { startCafe, type AdminOrder, type Cafe } from './support/cafe';
+import { expectCleanRecord } from './support/browser';
+import { setUpJourney } from './support/journey';
+import type { AdminOrder } from './support/cafe';
 
-let cafe: Cafe;
-let browser: Browser;
-let session: Session | undefined;
-
-beforeAll(async () => {
-  cafe = await startCafe();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await session?.context.close();
-  await browser?.close();
-  await cafe?.close();
-});
+const journey = setUpJourney();
 
 /** The order numbers of the listed rows, top to bottom. */
 async function listedNumbers(page: Page): Promise<string[]> {
@@ -84,19 +72,19 @@ async function waitForReloads(page: Page): Promise<void> {
 }
 
 it('lists current and past orders and deletes past ones, one failing', async () => {
-  const customer = await cafe.register('이서연', '010-2222-3333', 'latte2024');
-  const pending = await cafe.placeOrder(customer.token, '아메리카노');
-  const preparing = await cafe.placeOrder(customer.token, '카페라떼', 2);
-  const scone = await cafe.placeOrder(customer.token, '버터 스콘');
-  const lemonade = await cafe.placeOrder(customer.token, '레몬 에이드');
-  const espresso = await cafe.placeOrder(customer.token, '에스프레소');
-  await cafe.admin.setStatus(preparing.id, 'preparing');
-  await cafe.admin.setStatus(scone.id, 'done');
-  await cafe.admin.setStatus(lemonade.id, 'canceled');
-  await cafe.admin.setStatus(espresso.id, 'done');
+  const customer = await journey.cafe.register('이서연', '010-2222-3333', 'latte2024');
+  const pending = await journey.cafe.placeOrder(customer.token, '아메리카노');
+  const preparing = await journey.cafe.placeOrder(customer.token, '카페라떼', 2);
+  const scone = await journey.cafe.placeOrder(customer.token, '버터 스콘');
+  const lemonade = await journey.cafe.placeOrder(customer.token, '레몬 에이드');
+  const espresso = await journey.cafe.placeOrder(customer.token, '에스프레소');
+  await journey.cafe.admin.setStatus(preparing.id, 'preparing');
+  await journey.cafe.admin.setStatus(scone.id, 'done');
+  await journey.cafe.admin.setStatus(lemonade.id, 'canceled');
+  await journey.cafe.admin.setStatus(espresso.id, 'done');
 
-  session = await openWithServer(browser, cafe);
-  const { page } = session;
+  journey.session = await openWithServer(journey.browser, journey.cafe);
+  const { page } = journey.session;
   await signIn(page, '01022223333', 'latte2024');
   await waitForMenu(page);
 
@@ -151,7 +139,7 @@ it('lists current and past orders and deletes past ones, one failing', async () 
   await waitForRows(page, [espresso, lemonade]);
 
   // All the rest, while the café fails the deletion of one of them.
-  await cafe.admin.failNext(`${listPath}/${espresso.id}`, {
+  await journey.cafe.admin.failNext(`${listPath}/${espresso.id}`, {
     method: 'DELETE',
     status: 500,
     body: { ok: false, error: '서버 오류가 발생했습니다. 잠시 후 다시 시도해 주세요.' },
@@ -172,7 +160,10 @@ it('lists current and past orders and deletes past ones, one failing', async () 
   await waitForReloads(page);
   await expect(listedNumbers(page)).resolves.toEqual([`#${espresso.orderNumber}`]);
   expect(
-    (await cafe.admin.listOrders()).map((order) => [order.orderNumber, order.hiddenByCustomer]),
+    (await journey.cafe.admin.listOrders()).map((order) => [
+      order.orderNumber,
+      order.hiddenByCustomer,
+    ]),
   ).toEqual([
     [espresso.orderNumber, false],
     [lemonade.orderNumber, true],
@@ -186,5 +177,5 @@ it('lists current and past orders and deletes past ones, one failing', async () 
   await waitForRows(page, [preparing, pending]);
   await expect(text(page, '진행중인 주문이 없습니다.').count()).resolves.toBe(0);
 
-  await expectCleanRecord(session);
+  await expectCleanRecord(journey.session);
 });

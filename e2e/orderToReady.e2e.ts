@@ -2,7 +2,6 @@
  * Order to ready: a customer configures a drink, fills a cart, orders for a chosen pickup time
  * with a note, and follows the order on its detail screen while the café prepares and finishes it.
  */
-import type { Browser } from 'playwright-core';
 
 import {
   acceptDialog,
@@ -26,23 +25,10 @@ import {
   text,
   waitForText,
 } from './support/app';
-import { expectCleanRecord, launchBrowser, recorded, type Session } from './support/browser';
-import { startCafe, type Cafe } from './support/cafe';
+import { expectCleanRecord, recorded } from './support/browser';
+import { setUpJourney } from './support/journey';
 
-let cafe: Cafe;
-let browser: Browser;
-let session: Session | undefined;
-
-beforeAll(async () => {
-  cafe = await startCafe();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await session?.context.close();
-  await browser?.close();
-  await cafe?.close();
-});
+const journey = setUpJourney();
 
 const seoulTime = new Intl.DateTimeFormat('en-GB', {
   timeZone: 'Asia/Seoul',
@@ -57,9 +43,9 @@ const NOTE = '시럽은 따로 담아 주세요';
 
 it('orders a configured drink and signals preparing and ready on the detail screen', async () => {
   const customer = { name: '이서연', phone: '010-2222-3333', password: 'latte2024' };
-  await cafe.register(customer.name, customer.phone, customer.password);
-  session = await signedInAtMenu(browser, cafe, customer);
-  const { page } = session;
+  await journey.cafe.register(customer.name, customer.phone, customer.password);
+  journey.session = await signedInAtMenu(journey.browser, journey.cafe, customer);
+  const { page } = journey.session;
 
   // An americano: a required single option changed, an optional one and two of a multiple one.
   await menuCard(page, '아메리카노').click();
@@ -128,7 +114,7 @@ it('orders a configured drink and signals preparing and ready on the detail scre
   await expect(text(page, /^🕒 픽업 /).count()).resolves.toBe(1);
 
   // What the café received.
-  const [order] = await cafe.admin.listOrders();
+  const [order] = await journey.cafe.admin.listOrders();
   expect(order).toMatchObject({
     orderNumber: 1,
     status: 'pending',
@@ -151,7 +137,7 @@ it('orders a configured drink and signals preparing and ready on the detail scre
   await expect(recorded(page)).resolves.toEqual({ vibrations: [], plays: [] });
 
   // Preparing: one short vibration from the detail screen, nothing else.
-  await cafe.admin.setStatus(1, 'preparing');
+  await journey.cafe.admin.setStatus(1, 'preparing');
   await eventually(async () => expect(await text(page, '제조중').count()).toBe(2));
   await expect(text(page, '주문 접수').count()).resolves.toBe(1);
   await eventually(async () => expect((await recorded(page)).vibrations).toEqual([300]));
@@ -164,7 +150,7 @@ it('orders a configured drink and signals preparing and ready on the detail scre
   await nextWatcherPoll(page, (orders) =>
     orders.some((o) => o.id === 1 && o.status === 'preparing'),
   );
-  await cafe.admin.setStatus(1, 'done');
+  await journey.cafe.admin.setStatus(1, 'done');
   await expectDialog(page, READY_TITLE, readyMessage(1));
   await acceptDialog(page, '확인');
   await expectDialog(page, READY_TITLE, readyMessage(1));
@@ -189,5 +175,5 @@ it('orders a configured drink and signals preparing and ready on the detail scre
     plays: { length: 2 },
   });
 
-  await expectCleanRecord(session);
+  await expectCleanRecord(journey.session);
 });

@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   acceptDialog,
@@ -26,25 +26,16 @@ import {
   waitForText,
 } from './support/app';
 import { bottomTab, openHeaderMenu, ordersTab, waitForPath } from './support/account';
-import { expectCleanRecord, launchBrowser, openSession, type Session } from './support/browser';
-import { defaultApiUrl, startCafe, type Cafe } from './support/cafe';
+import { expectCleanRecord, openSession } from './support/browser';
+import { setUpJourney } from './support/journey';
+import { defaultApiUrl } from './support/cafe';
 
 const OUT_DIR = join(__dirname, '..', 'docs', 'screenshots');
 
-let cafe: Cafe;
-let browser: Browser;
-let session: Session | undefined;
+const journey = setUpJourney();
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(OUT_DIR, { recursive: true });
-  cafe = await startCafe();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await session?.context.close();
-  await browser?.close();
-  await cafe?.close();
 });
 
 function nextFrames(page: Page): Promise<unknown> {
@@ -111,28 +102,28 @@ async function shoot(page: Page, name: string, steady?: Locator): Promise<void> 
 }
 
 it('takes a picture of every screen and sheet', async () => {
-  const customer = await cafe.register('한지민', '010-7777-8888', 'cafe-pw1');
+  const customer = await journey.cafe.register('한지민', '010-7777-8888', 'cafe-pw1');
   // Orders of the customer's, so that both order lists have something to show.
-  const earlier = await cafe.placeOrder(customer.token, '카페라떼', 2);
-  const cake = await cafe.placeOrder(customer.token, '뉴욕 치즈케이크');
-  const tea = await cafe.placeOrder(customer.token, '얼그레이 티');
-  await cafe.placeOrder(customer.token, '버터 스콘', 2);
-  await cafe.admin.setStatus(earlier.id, 'done');
-  await cafe.admin.setStatus(cake.id, 'canceled');
-  await cafe.admin.setStatus(tea.id, 'preparing');
+  const earlier = await journey.cafe.placeOrder(customer.token, '카페라떼', 2);
+  const cake = await journey.cafe.placeOrder(customer.token, '뉴욕 치즈케이크');
+  const tea = await journey.cafe.placeOrder(customer.token, '얼그레이 티');
+  await journey.cafe.placeOrder(customer.token, '버터 스콘', 2);
+  await journey.cafe.admin.setStatus(earlier.id, 'done');
+  await journey.cafe.admin.setStatus(cake.id, 'canceled');
+  await journey.cafe.admin.setStatus(tea.id, 'preparing');
 
   // The first start: the built-in default does not answer, so the app asks for the address.
-  session = await openSession(browser, [...cafe.origins, defaultApiUrl()]);
-  const { page } = session;
-  await page.goto(cafe.appUrl);
+  journey.session = await openSession(journey.browser, [...journey.cafe.origins, defaultApiUrl()]);
+  const { page } = journey.session;
+  await page.goto(journey.cafe.appUrl);
   await waitForText(page, '카페 서버 연결');
-  await visible(page.getByRole('textbox')).fill(cafe.apiUrl);
-  await waitForText(page, `저장될 주소: ${cafe.apiUrl}`);
+  await visible(page.getByRole('textbox')).fill(journey.cafe.apiUrl);
+  await waitForText(page, `저장될 주소: ${journey.cafe.apiUrl}`);
   await shoot(page, 'server-setup');
 
   await button(page, '저장하고 시작').click();
   await waitForPath(page, '/login');
-  await waitForText(page, `서버: ${cafe.apiUrl} (변경)`);
+  await waitForText(page, `서버: ${journey.cafe.apiUrl} (변경)`);
   await shoot(page, 'login');
 
   await visible(page.getByRole('link', { name: '회원가입', exact: true })).click();
@@ -182,10 +173,10 @@ it('takes a picture of every screen and sheet', async () => {
   });
 
   // The café finishes the new order: the ready dialog over the detail screen.
-  const placed = (await cafe.admin.listOrders())[0];
+  const placed = (await journey.cafe.admin.listOrders())[0];
   if (placed === undefined) throw new Error('the order did not reach the café');
   await nextWatcherPoll(page, (orders) => orders.some((o) => o.id === placed.id));
-  await cafe.admin.setStatus(placed.id, 'done');
+  await journey.cafe.admin.setStatus(placed.id, 'done');
   await expectDialog(page, READY_TITLE);
   await shoot(page, 'ready-dialog');
   // The detail screen and the background watcher each announce it once.
@@ -213,5 +204,5 @@ it('takes a picture of every screen and sheet', async () => {
   await shoot(page, 'password-sheet', button(page, '변경'));
 
   expect(clipped).toEqual({});
-  await expectCleanRecord(session);
+  await expectCleanRecord(journey.session);
 });

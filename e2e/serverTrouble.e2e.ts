@@ -3,7 +3,6 @@
  * what it showed, the menu shows its error bar with "다시 시도", the login screen names the
  * address it cannot reach; once the server is back each of them recovers without a reload.
  */
-import type { Browser } from 'playwright-core';
 
 import {
   acceptDialog,
@@ -25,34 +24,21 @@ import {
   waitForNoText,
   waitForPath,
 } from './support/account';
-import { expectCleanRecord, launchBrowser, type Session } from './support/browser';
-import { startCafe, type Cafe } from './support/cafe';
+import { expectCleanRecord } from './support/browser';
+import { setUpJourney } from './support/journey';
 
-let cafe: Cafe;
-let browser: Browser;
-let session: Session | undefined;
-
-beforeAll(async () => {
-  cafe = await startCafe();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await session?.context.close();
-  await browser?.close();
-  await cafe?.close();
-});
+const journey = setUpJourney();
 
 const ACCEPTED_NOTICE = 'ℹ 주문이 접수되었습니다. 주문 취소는 카페 직원에게 문의해주세요.';
 
 it('keeps what it shows while the server is gone and recovers when it is back', async () => {
-  const customer = await cafe.register('정하늘', '010-5555-6666', 'sky-1234');
-  const order = await cafe.placeOrder(customer.token, '버터 스콘', 2);
-  session = await openWithServer(browser, cafe);
-  const { page } = session;
+  const customer = await journey.cafe.register('정하늘', '010-5555-6666', 'sky-1234');
+  const order = await journey.cafe.placeOrder(customer.token, '버터 스콘', 2);
+  journey.session = await openWithServer(journey.browser, journey.cafe);
+  const { page } = journey.session;
   await signIn(page, '01055556666', 'sky-1234');
   await waitForMenu(page);
-  const offline = connectionMessage(cafe.apiUrl);
+  const offline = connectionMessage(journey.cafe.apiUrl);
   const orderPath = `/api/customer/orders/${order.id}`;
 
   await bottomTab(page, '내 주문').click();
@@ -63,7 +49,7 @@ it('keeps what it shows while the server is gone and recovers when it is back', 
 
   // The detail: failed reloads leave the order on screen, with no error in sight.
   let failed = nextFailedRequest(page, orderPath);
-  await cafe.stop();
+  await journey.cafe.stop();
   await failed;
   await nextFailedRequest(page, orderPath);
   await waitForText(page, `주문 #${order.orderNumber}`);
@@ -73,14 +59,14 @@ it('keeps what it shows while the server is gone and recovers when it is back', 
   await expect(text(page, '주문을 찾을 수 없습니다.').count()).resolves.toBe(0);
 
   // Back again, its own reloads pick up what the café did meanwhile.
-  await cafe.restart();
-  await cafe.admin.setStatus(order.id, 'preparing');
+  await journey.cafe.restart();
+  await journey.cafe.admin.setStatus(order.id, 'preparing');
   await waitForNoText(page, ACCEPTED_NOTICE);
   await waitForText(page, `주문 #${order.orderNumber}`);
 
   // The menu, opened afresh by the home button: its failed load shows the error bar, and no
   // claim that the café has no menus.
-  await cafe.stop();
+  await journey.cafe.stop();
   await button(page, '🏠 홈으로 · 추가 주문').click();
   await waitForPath(page, '/');
   await waitForText(page, offline);
@@ -91,7 +77,7 @@ it('keeps what it shows while the server is gone and recovers when it is back', 
   await failed;
   await waitForText(page, offline);
 
-  await cafe.restart();
+  await journey.cafe.restart();
   const reloaded = nextReply(page, 'GET', '/api/menus');
   await button(page, '다시 시도').click();
   await reloaded;
@@ -100,7 +86,7 @@ it('keeps what it shows while the server is gone and recovers when it is back', 
   await expect(button(page, '다시 시도').count()).resolves.toBe(0);
 
   // Login: signing out works without the server, and signing in names the address it tried.
-  await cafe.stop();
+  await journey.cafe.stop();
   await button(page, '🚪 로그아웃').click();
   await expectHeaderLogoutDialog(page);
   await acceptDialog(page, '로그아웃');
@@ -109,11 +95,11 @@ it('keeps what it shows while the server is gone and recovers when it is back', 
   await waitForText(page, offline);
   await waitForPath(page, '/login');
 
-  await cafe.restart();
+  await journey.cafe.restart();
   await oneTapButton(page, '01055556666').click();
   await waitForMenu(page);
   await waitForPath(page, '/');
   await expect(text(page, offline).count()).resolves.toBe(0);
 
-  await expectCleanRecord(session);
+  await expectCleanRecord(journey.session);
 });

@@ -3,7 +3,7 @@
  * the watcher alone — once each, one dialog for several at a time, and nothing polled while the
  * page is hidden, with what finished meanwhile announced as soon as it is shown again.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   acceptDialog,
@@ -18,23 +18,10 @@ import {
   signedInAtMenu,
   waitForMenu,
 } from './support/app';
-import { expectCleanRecord, launchBrowser, recorded, type Session } from './support/browser';
-import { startCafe, type Cafe } from './support/cafe';
+import { expectCleanRecord, recorded } from './support/browser';
+import { setUpJourney } from './support/journey';
 
-let cafe: Cafe;
-let browser: Browser;
-let session: Session | undefined;
-
-beforeAll(async () => {
-  cafe = await startCafe();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await session?.context.close();
-  await browser?.close();
-  await cafe?.close();
-});
+const journey = setUpJourney();
 
 type Counted = Window & { __orderFetches?: number; __setHidden?: (hidden: boolean) => void };
 
@@ -90,15 +77,15 @@ const orderFetches = (page: Page) => page.evaluate(() => (window as Counted).__o
 
 it('announces finished orders from the menu tab, once each, and not while hidden', async () => {
   const customer = { name: '박지훈', phone: '010-3333-4444', password: 'brew4321' };
-  const phone = await cafe.register(customer.name, customer.phone, customer.password);
-  session = await signedInAtMenu(browser, cafe, customer);
-  const { page } = session;
+  const phone = await journey.cafe.register(customer.name, customer.phone, customer.password);
+  journey.session = await signedInAtMenu(journey.browser, journey.cafe, customer);
+  const { page } = journey.session;
   const signals = () => recorded(page);
 
   // One order, finished by the café while the customer looks at the menu.
-  const first = await cafe.placeOrder(phone.token, '아메리카노');
+  const first = await journey.cafe.placeOrder(phone.token, '아메리카노');
   await nextWatcherPoll(page, (orders) => orders.some((o) => o.id === first.id));
-  await cafe.admin.setStatus(first.id, 'done');
+  await journey.cafe.admin.setStatus(first.id, 'done');
   await expectDialog(page, READY_TITLE, readyMessage(first.orderNumber));
   await acceptDialog(page, '확인');
   await eventually(async () =>
@@ -115,18 +102,19 @@ it('announces finished orders from the menu tab, once each, and not while hidden
   await waitForMenu(page);
 
   // Two finished between the same two polls: one dialog, naming the first the café lists.
-  const second = await cafe.placeOrder(phone.token, '카페라떼');
-  const third = await cafe.placeOrder(phone.token, '버터 스콘');
+  const second = await journey.cafe.placeOrder(phone.token, '카페라떼');
+  const third = await journey.cafe.placeOrder(phone.token, '버터 스콘');
   await nextWatcherPoll(
     page,
     (orders) =>
       orders.some((o) => o.id === second.id && o.status === 'pending') &&
       orders.some((o) => o.id === third.id && o.status === 'pending'),
   );
-  await cafe.admin.setStatus(second.id, 'done');
-  await cafe.admin.setStatus(third.id, 'done');
-  const listed = (await cafe.call('/api/customer/orders?status=all', { token: phone.token }))
-    .json as { orders: { id: number; orderNumber: number }[] };
+  await journey.cafe.admin.setStatus(second.id, 'done');
+  await journey.cafe.admin.setStatus(third.id, 'done');
+  const listed = (
+    await journey.cafe.call('/api/customer/orders?status=all', { token: phone.token })
+  ).json as { orders: { id: number; orderNumber: number }[] };
   const named = listed.orders.find((o) => o.id === second.id || o.id === third.id);
   await expectDialog(page, READY_TITLE, readyMessage(named?.orderNumber ?? -1, 1));
   await acceptDialog(page, '확인');
@@ -139,14 +127,14 @@ it('announces finished orders from the menu tab, once each, and not while hidden
   });
 
   // Hidden: no order is asked for, while the menu's own status poll goes on.
-  const fourth = await cafe.placeOrder(phone.token, '에스프레소');
+  const fourth = await journey.cafe.placeOrder(phone.token, '에스프레소');
   await nextWatcherPoll(page, (orders) => orders.some((o) => o.id === fourth.id));
   await countOrderFetches(page);
   await hide(page);
   await nextStatusPoll(page);
   // The café finishes the order while the page is hidden; two more status polls, five seconds
   // apart, span more than one period of the watcher.
-  await cafe.admin.setStatus(fourth.id, 'done');
+  await journey.cafe.admin.setStatus(fourth.id, 'done');
   await nextStatusPoll(page);
   await nextStatusPoll(page);
   await expect(orderFetches(page)).resolves.toBe(0);
@@ -164,5 +152,5 @@ it('announces finished orders from the menu tab, once each, and not while hidden
   await eventually(async () => expect((await signals()).plays).toHaveLength(3));
   await waitForMenu(page);
 
-  await expectCleanRecord(session);
+  await expectCleanRecord(journey.session);
 });
