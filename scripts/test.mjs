@@ -1,23 +1,29 @@
 // The whole suite: static checks, unit and component tests, then the browser journeys.
-// Ends with one plain "N passed, N failed" line that CI reads.
+// `node scripts/test.mjs check` stops before the journeys; `node scripts/test.mjs e2e [jest args]`
+// runs only them (`npm run e2e -- e2e/watcher.e2e.ts`). Ends with one plain "N passed, N failed" line that CI reads.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const env = {
-  ...process.env,
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
-};
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+import { bin, ensureDependencies, offlineEnv, root } from './lib/install.mjs';
+
+const modes = { all: ['check', 'e2e'], check: ['check'], e2e: ['e2e'] };
+const mode = process.argv[2] ?? 'all';
+if (!(mode in modes)) {
+  console.error(`usage: node scripts/test.mjs [${Object.keys(modes).join('|')}]`);
+  process.exit(2);
+}
+const parts = new Set(modes[mode]);
+
+ensureDependencies();
+
 let passed = 0;
 let failed = 0;
 
-function step(name, args) {
+function step(name, tool, args) {
   console.log(`\n▶ ${name}`);
-  const result = spawnSync(npx, args, { stdio: 'inherit', env });
+  const result = spawnSync(bin(tool), args, { cwd: root, stdio: 'inherit', env: offlineEnv });
   if (result.status === 0) passed += 1;
   else {
     failed += 1;
@@ -28,9 +34,10 @@ function step(name, args) {
 function jest(name, args) {
   const out = join(mkdtempSync(join(tmpdir(), 'cafe-test-')), 'result.json');
   console.log(`\n▶ ${name}`);
-  const result = spawnSync(npx, ['jest', ...args, '--json', `--outputFile=${out}`], {
+  const result = spawnSync(bin('jest'), [...args, '--json', `--outputFile=${out}`], {
+    cwd: root,
     stdio: 'inherit',
-    env,
+    env: offlineEnv,
   });
   if (!existsSync(out)) {
     failed += 1;
@@ -51,12 +58,18 @@ function jest(name, args) {
   }
 }
 
-step('typecheck', ['tsc', '--noEmit']);
-step('lint', ['eslint', '.', '--max-warnings=0']);
-step('format', ['prettier', '--check', '.']);
-jest('unit and component tests', []);
-const hasJourneys = existsSync('e2e') && readdirSync('e2e').some((f) => f.endsWith('.e2e.ts'));
-if (hasJourneys) jest('browser journeys', ['--config', 'e2e/jest.config.js', '--runInBand']);
+if (parts.has('check')) {
+  step('typecheck', 'tsc', ['--noEmit']);
+  step('lint', 'eslint', ['.', '--max-warnings=0']);
+  step('format', 'prettier', ['--check', '.']);
+  jest('unit and component tests', []);
+}
+const e2eDir = join(root, 'e2e');
+const hasJourneys = existsSync(e2eDir) && readdirSync(e2eDir).some((f) => f.endsWith('.e2e.ts'));
+if (parts.has('e2e') && hasJourneys) {
+  const extra = mode === 'e2e' ? process.argv.slice(3) : [];
+  jest('browser journeys', ['--config', 'e2e/jest.config.js', ...extra]);
+}
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

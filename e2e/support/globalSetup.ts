@@ -20,7 +20,9 @@ export default async function globalSetup(): Promise<void> {
   const run = mkdtempSync(join(tmpdir(), 'cafe-web-'));
   const out = process.env.E2E_WEB_DIR ?? join(run, 'dist');
   const defaultUrl = `http://127.0.0.1:${port}`;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+  // The project's own Expo CLI, never one that `npx` would fetch if node_modules lacked it.
+  const expo = join(__dirname, '..', '..', 'node_modules', '.bin', 'expo');
+  const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', out], {
     stdio: 'inherit',
     env: {
       ...process.env,

@@ -15,19 +15,27 @@ function hermesBytes(outDir) {
 
 export async function exportAndroid(projectDir, outDir, label) {
   log(`exporting the Android bundle of ${label}…`);
-  await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--clear'], {
-    cwd: projectDir,
-  });
+  await run(
+    'npx',
+    ['--no-install', 'expo', 'export', '--platform', 'android', '--output-dir', outDir, '--clear'],
+    {
+      cwd: projectDir,
+    },
+  );
   return hermesBytes(outDir);
 }
 
 /** A browser build; `apiUrl` becomes the server address the app tests at its first start. */
 export async function exportWeb(projectDir, outDir, label, apiUrl) {
   log(`exporting the browser build of ${label}…`);
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: projectDir,
-    env: apiUrl ? { EXPO_PUBLIC_API_URL: apiUrl } : {},
-  });
+  await run(
+    'npx',
+    ['--no-install', 'expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: projectDir,
+      env: apiUrl ? { EXPO_PUBLIC_API_URL: apiUrl } : {},
+    },
+  );
   return outDir;
 }
 

@@ -61,6 +61,7 @@ export async function bundleMakeup(projectDir, outDir) {
   await run(
     'npx',
     [
+      '--no-install',
       'expo',
       'export',
       '--platform',

@@ -1,21 +1,16 @@
 // What every benchmark step shares: the repository root, the offline build environment and a
 // way to run a command to completion.
 import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 
-export const root = fileURLToPath(new URL('../..', import.meta.url));
+import { offlineEnv as projectEnv, root } from '../lib/install.mjs';
+
+export { root };
 
 /**
- * Builds never reach the internet and never ask about telemetry or the new architecture; CI=1
- * keeps Expo's command line from ever waiting for an answer on a terminal.
+ * The project's offline build environment; CI=1 also keeps Expo's command line from ever waiting
+ * for an answer on a terminal.
  */
-export const offlineEnv = {
-  ...process.env,
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
-  CI: '1',
-};
+export const offlineEnv = { ...projectEnv, CI: '1' };
 
 /**
  * Runs a command and resolves when it exits 0. Its output is kept and shown only on failure, so

@@ -4,7 +4,7 @@
  * and prints (and writes JSON to MENU_GRID_BENCH_OUT when set); no number fails the run.
  *
  * Run from the repository root, with the app project's preset and setup:
- *   npx jest --selectProjects app --testMatch '<rootDir>/scripts/bench/menuGrid.bench.tsx'
+ *   npx --no-install jest --selectProjects app --testMatch '<rootDir>/scripts/bench/menuGrid.bench.tsx'
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
