@@ -2,18 +2,11 @@
 // starts that server with its sample menu, serves the app, and says where to go.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { createInterface } from 'node:readline';
 
+import { bin, ensureDependencies, offlineEnv as env, root } from './lib/install.mjs';
 import { serveStatic } from './lib/staticServer.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const env = {
-  ...process.env,
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
-};
 const serverHost = '127.0.0.1';
 const serverPort = Number(process.env.CAFE_PORT ?? 8090);
 const appPort = Number(process.env.DEMO_APP_PORT ?? 8081);
@@ -29,24 +22,36 @@ function run(command, args, extraEnv = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-if (!existsSync(new URL('../node_modules/.package-lock.json', import.meta.url))) {
-  console.log('Installing dependencies (npm ci)…');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
-}
+ensureDependencies();
 
 console.log('Building the browser app…');
-run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-demo', '--clear'], {
+run(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist-demo', '--clear'], {
   EXPO_PUBLIC_API_URL: apiUrl,
 });
 
 const server = spawn(
   process.execPath,
   ['--import', 'tsx', 'server/main.ts', '--host', serverHost, '--port', String(serverPort)],
-  { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...env, CAFE_ADMIN_KEY: adminKey } },
+  { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...env, CAFE_ADMIN_KEY: adminKey } },
 );
 server.on('exit', (code) => {
   console.error(`The café server stopped (exit ${code}).`);
   process.exit(code ?? 1);
+});
+// The banner promises a server that answers, so it waits for the server's own "listening" line
+// and the lines it prints with it (they can reach this process a moment later); everything the
+// server prints still reaches the terminal as it comes.
+await new Promise((started) => {
+  let listening = false;
+  let quiet;
+  createInterface({ input: server.stdout }).on('line', (line) => {
+    console.log(line);
+    if (line.startsWith('listening ')) listening = true;
+    if (listening) {
+      clearTimeout(quiet);
+      quiet = setTimeout(started, 150);
+    }
+  });
 });
 
 const app = await serveStatic(new URL('../dist-demo', import.meta.url).pathname, {
