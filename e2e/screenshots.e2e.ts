@@ -1,6 +1,9 @@
 /**
  * Pictures of every screen and sheet for the README, taken at a phone's size along one
- * customer's way through the app. They document the app; nothing compares them.
+ * customer's way through the app. They document the app; nothing compares them. They go to an
+ * ignored folder unless E2E_SCREENSHOT_DIR names another (`npm run screenshots` names
+ * docs/screenshots). The clock and the server's address are fixed, so a rerun of an unchanged
+ * app draws the same pixels.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,9 +33,15 @@ import { expectCleanRecord, openSession } from './support/browser';
 import { setUpJourney } from './support/journey';
 import { defaultApiUrl } from './support/cafe';
 
-const OUT_DIR = join(__dirname, '..', 'docs', 'screenshots');
+const OUT_DIR =
+  process.env.E2E_SCREENSHOT_DIR ?? join(__dirname, '..', 'test-results', 'screenshots');
 
-const journey = setUpJourney();
+/** A weekday afternoon in Seoul: the café's and the page's clock, for orders and pickup slots. */
+const SHOWN_NOW = Date.parse('2026-05-15T14:02:00+09:00');
+/** The address on screen: the demo's, whatever port this run's café got. */
+const SHOWN_SERVER = 'http://127.0.0.1:8090';
+
+const journey = setUpJourney({ now: () => SHOWN_NOW });
 
 beforeAll(() => {
   mkdirSync(OUT_DIR, { recursive: true });
@@ -98,7 +107,12 @@ async function shoot(page: Page, name: string, steady?: Locator): Promise<void> 
   await nextFrames(page);
   const cut = await clippedTexts(page);
   if (cut.length > 0) clipped[name] = cut;
-  await page.screenshot({ path: join(OUT_DIR, `${name}.png`), caret: 'hide' });
+  // Spinners spin for ever; stopped, they are drawn the same on every run.
+  await page.screenshot({
+    path: join(OUT_DIR, `${name}.png`),
+    caret: 'hide',
+    animations: 'disabled',
+  });
 }
 
 it('takes a picture of every screen and sheet', async () => {
@@ -113,17 +127,23 @@ it('takes a picture of every screen and sheet', async () => {
   await journey.cafe.admin.setStatus(tea.id, 'preparing');
 
   // The first start: the built-in default does not answer, so the app asks for the address.
-  journey.session = await openSession(journey.browser, [...journey.cafe.origins, defaultApiUrl()]);
+  journey.session = await openSession(
+    journey.browser,
+    [...journey.cafe.origins, defaultApiUrl()],
+    {},
+    { aliases: { [SHOWN_SERVER]: journey.cafe.apiUrl }, colourEmoji: true },
+  );
   const { page } = journey.session;
+  await journey.session.context.clock.setFixedTime(SHOWN_NOW);
   await page.goto(journey.cafe.appUrl);
   await waitForText(page, '카페 서버 연결');
-  await visible(page.getByRole('textbox')).fill(journey.cafe.apiUrl);
-  await waitForText(page, `저장될 주소: ${journey.cafe.apiUrl}`);
+  await visible(page.getByRole('textbox')).fill(SHOWN_SERVER);
+  await waitForText(page, `저장될 주소: ${SHOWN_SERVER}`);
   await shoot(page, 'server-setup');
 
   await button(page, '저장하고 시작').click();
   await waitForPath(page, '/login');
-  await waitForText(page, `서버: ${journey.cafe.apiUrl} (변경)`);
+  await waitForText(page, `서버: ${SHOWN_SERVER} (변경)`);
   await shoot(page, 'login');
 
   await visible(page.getByRole('link', { name: '회원가입', exact: true })).click();

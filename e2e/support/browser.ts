@@ -92,6 +92,32 @@ export type Session = {
   record: PageRecord;
 };
 
+export type SessionOptions = {
+  /**
+   * Origins the page reaches under another address: each request to a key is answered by the
+   * origin it maps to. The page then names the same server on every run, whatever port it got.
+   */
+  aliases?: Record<string, string>;
+  /**
+   * Draws every character that Unicode shows as an emoji by default (☕, ✅) with the colour emoji
+   * font, as a phone does. Without it desktop Chromium takes ☕ from the text font, which has an
+   * outline of it, while text symbols such as ℹ stay text.
+   */
+  colourEmoji?: boolean;
+};
+
+// `unicode` follows each character's default presentation; the universal rule with !important
+// is needed because the `font` shorthand on every text resets the inherited value.
+const COLOUR_EMOJI = `(() => {
+  const add = () => {
+    const style = document.createElement('style');
+    style.textContent = '* { font-variant-emoji: unicode !important; }';
+    document.head.appendChild(style);
+  };
+  if (document.head) add();
+  else document.addEventListener('DOMContentLoaded', add);
+})();`;
+
 /**
  * A fresh profile at a phone's size. `allowedOrigins` are the only hosts the app may reach;
  * any other request is aborted and recorded.
@@ -100,6 +126,7 @@ export async function openSession(
   browser: Browser,
   allowedOrigins: string[],
   initialStorage: Record<string, string> = {},
+  options: SessionOptions = {},
 ): Promise<Session> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -111,15 +138,33 @@ export async function openSession(
   });
   const record: PageRecord = { errors: [], foreignRequests: [] };
   const allowed = new Set(allowedOrigins.map((o) => new URL(o).host));
-  await context.route('**/*', (route) => {
+  const aliases = new Map(
+    Object.entries(options.aliases ?? {}).map(([shown, real]) => [
+      new URL(shown).origin,
+      new URL(real).origin,
+    ]),
+  );
+  await context.route('**/*', async (route) => {
     const url = new URL(route.request().url());
     if (url.protocol === 'data:' || url.protocol === 'blob:' || allowed.has(url.host)) {
       return route.continue();
+    }
+    const real = aliases.get(url.origin);
+    if (real !== undefined) {
+      let response;
+      try {
+        response = await route.fetch({ url: real + url.pathname + url.search });
+      } catch {
+        // The real server is down: the page meets what it would meet at the shown address.
+        return route.abort('connectionrefused');
+      }
+      return route.fulfill({ response });
     }
     record.foreignRequests.push(url.href);
     return route.abort('blockedbyclient');
   });
   await context.addInitScript(INSTRUMENT);
+  if (options.colourEmoji) await context.addInitScript({ content: COLOUR_EMOJI });
   if (Object.keys(initialStorage).length > 0) {
     // A script text, not a function: Jest's Babel would turn a function's destructuring into
     // calls of helpers that do not exist in the page.

@@ -22,6 +22,8 @@ export type CafeOptions = {
   tokenTtlMs?: number;
   /** Keep the café's data in this file, so `restart` reads it back from disk. */
   dataFile?: string;
+  /** The café's clock; a fixed one makes every order's times the same on each run. */
+  now?: () => number;
 };
 
 export type Reply = { status: number; text: string; json: unknown };
@@ -111,6 +113,7 @@ export async function startCafe(options: CafeOptions = {}) {
     buildServer({
       adminKey,
       tokenTtlMs: options.tokenTtlMs,
+      now: options.now,
       ...(memory ? { store: memory } : { dataFile: options.dataFile }),
     });
 
