@@ -9,4 +9,8 @@ module.exports = {
   transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
   globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
   testTimeout: 120000,
+  // Each file starts its own café, app server and browser on ports of their own, so files run
+  // side by side. They mostly wait on the app's poll timers, so a few more workers than the
+  // longest file needs only adds load.
+  maxWorkers: process.env.E2E_WORKERS ?? '50%',
 };
