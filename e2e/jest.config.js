@@ -12,5 +12,5 @@ module.exports = {
   // Each file starts its own café, app server and browser on ports of their own, so files run
   // side by side. They mostly wait on the app's poll timers, so a few more workers than the
   // longest file needs only adds load.
-  maxWorkers: process.env.E2E_WORKERS ?? '50%',
+  maxWorkers: '50%',
 };
