@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 
 import { APP_VERSION } from '../src/shell/constants';
+import { easProfileProblems } from './android/easProfiles';
 import {
   readReleaseFacts,
   releaseDifferences,
@@ -127,7 +128,10 @@ async function main() {
     const intent = releaseIntent(APP_VERSION, {
       EXPO_ANDROID_ALLOW_CLEARTEXT: process.env.EXPO_ANDROID_ALLOW_CLEARTEXT,
     });
-    const differences = releaseDifferences(facts, intent);
+    const differences = [
+      ...releaseDifferences(facts, intent),
+      ...easProfileProblems(JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'))),
+    ];
     if (differences.length > 0) {
       console.error('✗ The Android release differs from what the app means to ship:');
       for (const difference of differences) console.error(`  - ${difference}`);
@@ -138,7 +142,7 @@ async function main() {
       `✓ Android release: ${facts.applicationId} ${facts.versionName}, portrait, adjustResize, ` +
         `light UI, plain HTTP ${facts.cleartext ? 'allowed' : 'refused'}, permissions ` +
         `${facts.permissions.map((p) => p.name.replace('android.permission.', '')).join(', ')}; ` +
-        'the credential store is kept out of backups; launcher icons present.',
+        'the credential store is kept out of backups; launcher icons present; eas.json profiles valid.',
     );
   } finally {
     rmSync(scratch, { recursive: true, force: true });
