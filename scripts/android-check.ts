@@ -114,7 +114,11 @@ async function main() {
     });
     symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
     console.log('▶ expo prebuild --platform android (in a temporary copy)');
-    const log = run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], scratch);
+    const log = run(
+      'npx',
+      ['--no-install', 'expo', 'prebuild', '--platform', 'android', '--no-install'],
+      scratch,
+    );
     // Prebuild reports a config it had to ignore only as a warning line; show those.
     for (const line of log.split('\n').filter((text) => text.startsWith('»'))) console.log(line);
 
