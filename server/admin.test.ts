@@ -1,6 +1,6 @@
 import { type Cafe, startCafe } from './testCafe';
 
-const ADMIN_KEY = 'test-admin-key';
+const ADMIN_KEY = 'test-admin-key-2026';
 
 describe('operator API', () => {
   let cafe: Cafe;
@@ -29,7 +29,7 @@ describe('operator API', () => {
 
     it.each([
       ['no key', {}],
-      ['a wrong key', { 'X-Admin-Key': 'test-admin-kez' }],
+      ['a wrong key', { 'X-Admin-Key': 'test-admin-key-2027' }],
       ['a longer key', { 'X-Admin-Key': `${ADMIN_KEY}x` }],
       ['the key as a bearer token', { Authorization: `Bearer ${ADMIN_KEY}` }],
     ])('refuses %s with 401 and changes nothing', async (_case, headers) => {

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -6,7 +6,7 @@ import { buildServer } from './app';
 import { readSettings } from './config';
 import { type Cafe, startCafe } from './testCafe';
 
-const ADMIN_KEY = 'test-admin-key';
+const ADMIN_KEY = 'test-admin-key-2026';
 
 describe('HTTP behaviour', () => {
   let cafe: Cafe;
@@ -124,7 +124,9 @@ describe('CORS', () => {
       expect(reply.status).toBe(204);
       expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
       expect(reply.headers.get('access-control-allow-methods')).toBe('GET, POST, DELETE, OPTIONS');
-      expect(reply.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type');
+      expect(reply.headers.get('access-control-allow-headers')).toBe(
+        'Authorization, Content-Type, Idempotency-Key',
+      );
 
       const real = await cafe.call('/api/menus', { headers: { Origin: origin } });
       expect(real.headers.get('access-control-allow-origin')).toBe(origin);
@@ -158,7 +160,7 @@ describe('persistence', () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   it('keeps customers, sessions, orders and the shop status across a restart', async () => {
-    const dataFile = join(dir, 'nested', 'cafe.json');
+    const dataFile = join(dir, 'nested', 'cafe.db');
     const first = await startCafe({ dataFile, adminKey: ADMIN_KEY });
     const { token } = await first.signUp('01012345678', 'secret-pass');
     const menus = (await first.call('/api/menus')).json as {
@@ -176,10 +178,12 @@ describe('persistence', () => {
     });
     await first.close();
 
-    const saved = readFileSync(dataFile, 'utf8');
-    expect(saved).not.toContain('secret-pass');
-    expect(saved).not.toContain(token);
-    expect(readdirSync(join(dir, 'nested'))).toEqual(['cafe.json']);
+    const saved = readFileSync(dataFile);
+    expect(saved.includes('secret-pass')).toBe(false);
+    expect(saved.includes(token)).toBe(false);
+    // Closed cleanly: the write-ahead log is folded in, and only the owner may read the file.
+    expect(readdirSync(join(dir, 'nested'))).toEqual(['cafe.db']);
+    expect(statSync(dataFile).mode & 0o777).toBe(0o600);
 
     const second = await startCafe({ dataFile });
     try {
@@ -226,16 +230,22 @@ describe('settings', () => {
       adminKey: undefined,
       tokenTtlMs: 30 * 24 * 60 * 60 * 1000,
       corsOrigins: 'loopback',
+      timeZone: 'Asia/Seoul',
+      trustProxy: [],
     });
   });
 
   it('takes flags over environment variables', () => {
-    const env = { CAFE_PORT: '9000', CAFE_ADMIN_KEY: 'from-env', CAFE_CORS_ORIGIN: '*' };
+    const env = {
+      CAFE_PORT: '9000',
+      CAFE_ADMIN_KEY: 'from-the-environment',
+      CAFE_CORS_ORIGIN: '*',
+    };
     expect(
       readSettings(['--port', '0', '--cors-origin', 'http://a.example, http://b.example/'], env),
     ).toMatchObject({
       port: 0,
-      adminKey: 'from-env',
+      adminKey: 'from-the-environment',
       corsOrigins: ['http://a.example', 'http://b.example'],
     });
     expect(readSettings([], env)).toMatchObject({ port: 9000, corsOrigins: '*' });

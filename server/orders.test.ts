@@ -1,7 +1,7 @@
 import { Store } from './store';
 import { type Cafe, menuBoard, startCafe } from './testCafe';
 
-const ADMIN_KEY = 'test-admin-key';
+const ADMIN_KEY = 'test-admin-key-2026';
 
 type OrderReply = {
   id: number;
@@ -316,7 +316,7 @@ describe('menu and orders', () => {
     const reply = await order(token, body());
     expect(reply.status).toBe(status);
     expect(reply.json).toEqual({ ok: false, error });
-    expect(store.state.orders).toHaveLength(0);
+    expect(store.orderCount()).toBe(0);
   });
 
   it.each([
@@ -344,7 +344,7 @@ describe('menu and orders', () => {
     const reply = await order(token, { items: [americano()] });
     expect(reply.status).toBe(409);
     expect(reply.json).toEqual({ ok: false, error });
-    expect(store.state.orders).toHaveLength(0);
+    expect(store.orderCount()).toBe(0);
   });
 
   it('takes orders only from signed-in customers', async () => {
@@ -404,7 +404,7 @@ describe('menu and orders', () => {
       expect(reply.status).toBe(404);
       expect(reply.json).toEqual({ ok: false, error: '주문을 찾을 수 없습니다.' });
     }
-    expect(store.state.orders[0]?.hiddenByCustomer).toBe(false);
+    expect(store.allOrders('all')[0]?.hiddenByCustomer).toBe(false);
     const missing = await cafe.call('/api/customer/orders/999', { token: owner.token });
     expect(missing.status).toBe(404);
   });
