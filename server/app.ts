@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyRequest,
   type RouteShorthandOptions,
 } from 'fastify';
+import { STATUS_CODES } from 'node:http';
 
 import {
   MIN_ADMIN_KEY_LENGTH,
@@ -204,6 +205,26 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     schemaErrorFormatter: (errors) => new Error(validationText(errors)),
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send(fail(messages.badRequest));
+    },
+    // Requests that never became requests (too slow, unreadable headers) get the same form of
+    // refusal as the rest, written straight to the socket.
+    clientErrorHandler: (error, socket) => {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ECONNRESET' || !socket.writable) {
+        socket.destroy();
+        return;
+      }
+      const [status, text] =
+        code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, messages.requestTimeout]
+          : code === 'HPE_HEADER_OVERFLOW'
+            ? [431, messages.headersTooLarge]
+            : [400, messages.badRequest];
+      const body = JSON.stringify(fail(text));
+      socket.end(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
     },
   });
 

@@ -9,6 +9,8 @@ export const messages = {
   bodyTooLarge: '요청 본문이 너무 큽니다. (최대 64KB)',
   unsupportedMediaType: '요청 본문은 JSON(application/json)으로 보내야 합니다.',
   badRequest: '요청 형식이 올바르지 않습니다.',
+  requestTimeout: '요청이 제시간에 다 도착하지 않았습니다. 다시 시도해 주세요.',
+  headersTooLarge: '요청 헤더가 너무 큽니다.',
   internal: '서버 오류가 발생했습니다. 잠시 후 다시 시도해 주세요.',
   saveFailed: '서버에 저장하지 못했습니다. 잠시 후 다시 시도해 주세요.',
   originNotAllowed: '허용되지 않은 출처의 요청입니다.',

@@ -1,5 +1,7 @@
 /** Test support: a café server on an ephemeral loopback port, spoken to over real HTTP. */
+import { type ChildProcess, spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
 
 import { type ServerOptions, buildServer } from './app';
 
@@ -72,4 +74,64 @@ export async function menuBoard(cafe: Cafe) {
     return { optionId: option.id, choiceId: found.id };
   };
   return { menus, menu, choice };
+}
+
+export type SpawnedCafe = {
+  base: string;
+  child: ChildProcess;
+  /** Everything the server printed so far. */
+  output: () => string;
+  /** SIGTERM, and waits for the exit. */
+  stop: () => Promise<void>;
+};
+
+/**
+ * The real server process (`server/main.ts`), as the demo starts it; `command` wraps it when a
+ * test needs the process run under a limit (["sh", "-c", "ulimit -f 64; exec \"$0\" \"$@\""]).
+ */
+export function spawnCafe(args: readonly string[], command: readonly string[] = []) {
+  const root = resolve(__dirname, '..');
+  const [program, ...prefix] = [...command, process.execPath];
+  const child = spawn(program!, [...prefix, '--import', 'tsx', 'server/main.ts', ...args], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  return new Promise<SpawnedCafe>((ready, fail) => {
+    const onData = () => {
+      const found = /listening (http:\/\/\S+)/.exec(output);
+      if (!found?.[1]) return;
+      child.stdout?.off('data', onData);
+      ready({
+        base: found[1],
+        child,
+        output: () => output,
+        stop: async () => {
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+          await exited;
+        },
+      });
+    };
+    child.stdout?.on('data', onData);
+    void exited.then((code) => fail(new Error(`the café server exited (${code}):\n${output}`)));
+  });
+}
+
+/** Runs `server/main.ts` to its end, for settings that must stop it at start. */
+export function runCafe(args: readonly string[], env: Record<string, string> = {}) {
+  const root = resolve(__dirname, '..');
+  return new Promise<{ code: number | null; output: string }>((done) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...env },
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => done({ code, output }));
+  });
 }
