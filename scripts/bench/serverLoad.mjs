@@ -2,15 +2,15 @@
 // customers ordering at once, on an empty store and on one that already holds 100,000 orders,
 // run side by side (interleaved, in rounds) in one run. The server is the real one (`server/main.ts`
 // on a database file on this machine's disk), each measurement on a fresh copy of its store.
-import { spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { log, offlineEnv, root } from './env.mjs';
+import { log, root } from './env.mjs';
 import { machine } from './report.mjs';
+import { startCafeServer } from './server.mjs';
 
 const BIG_STORE_ORDERS = 100_000;
 const CLIENT_COUNTS = [1, 20];
@@ -23,46 +23,8 @@ const TARGET_P99_MS = 100;
 const START = '<!-- server benchmark: start -->';
 const END = '<!-- server benchmark: end -->';
 
-/** Starts `server/main.ts` on `dataFile`; resolves once it prints its address. */
-function startServer(dataFile, adminKey) {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--port',
-      '0',
-      '--admin-key',
-      adminKey,
-      '--data',
-      dataFile,
-    ],
-    { cwd: root, env: offlineEnv, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  const exited = new Promise((done) => child.once('exit', done));
-  return new Promise((resolve, reject) => {
-    const onData = (chunk) => {
-      output += chunk;
-      const match = /listening (http:\/\/\S+)/.exec(output);
-      if (!match) return;
-      child.stdout.off('data', onData);
-      child.stdout.resume();
-      resolve({
-        url: match[1],
-        output: () => output,
-        stop: async () => {
-          if (child.exitCode === null) child.kill('SIGTERM');
-          await exited;
-        },
-      });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (chunk) => (output += chunk));
-    void exited.then((code) => reject(new Error(`café server exited ${code}\n${output}`)));
-  });
-}
+const startServer = (dataFile, adminKey) =>
+  startCafeServer({ args: ['--data', dataFile], adminKey });
 
 /** One request over `agent`; resolves with the status, the JSON body and the time it took. */
 function send(agent, url, { method = 'GET', body, headers = {} }) {
