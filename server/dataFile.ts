@@ -10,10 +10,11 @@ import {
   openSync,
   readFileSync,
   readSync,
+  readdirSync,
   renameSync,
   rmSync,
 } from 'node:fs';
-import { dirname } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 
 import { openDatabase } from './database';
 import { Store } from './store';
@@ -272,6 +273,20 @@ function kindOf(file: string): 'missing' | 'database' | 'json' | 'unknown' {
   }
 }
 
+/**
+ * Removes the temporary files that saves of earlier versions left beside a JSON data file when
+ * they were killed midway (`cafe.json.PID.RANDOM.tmp`): whole copies of the data, password
+ * hashes included. Returns how many there were.
+ */
+function removeLeftoverSaves(jsonFile: string): number {
+  const name = basename(jsonFile).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const leftover = new RegExp(`^${name}\\.\\d+\\.[0-9a-f]{8}\\.tmp$`);
+  const folder = dirname(jsonFile);
+  const found = readdirSync(folder).filter((entry) => leftover.test(entry));
+  for (const entry of found) rmSync(join(folder, entry), { force: true });
+  return found.length;
+}
+
 /** Where the database of a JSON data file lives: beside it, cafe.json → cafe.db. */
 export function databaseBeside(jsonFile: string): string {
   return /\.json$/i.test(jsonFile) ? jsonFile.replace(/\.json$/i, '.db') : `${jsonFile}.db`;
@@ -294,13 +309,20 @@ export function openDataFile(file: string, now = Date.now()): OpenedData {
 
   const target = databaseBeside(file);
   const targetKind = kindOf(target);
+  // Only once the data is safe in the database: while it is not, a leftover may be the one
+  // readable copy.
+  const cleanUp = () => {
+    const removed = removeLeftoverSaves(file);
+    return removed > 0 ? ` 예전 버전이 남긴 임시 저장 파일 ${removed}개를 지웠습니다.` : '';
+  };
   if (targetKind === 'database') {
     return {
       store: Store.open(target),
       notice:
         kind === 'json'
           ? `JSON 데이터 파일 ${file}은(는) 이미 데이터베이스 ${target}(으)로 옮겨졌으므로 ` +
-            `${target}을(를) 씁니다. JSON 파일은 읽지도 쓰지도 않습니다. 다음부터는 --data ${target} 로 지정하세요.`
+            `${target}을(를) 씁니다. JSON 파일은 읽지도 쓰지도 않습니다. 다음부터는 --data ${target} 로 지정하세요.` +
+            cleanUp()
           : `데이터베이스: ${target}`,
     };
   }
@@ -310,11 +332,12 @@ export function openDataFile(file: string, now = Date.now()): OpenedData {
   if (kind === 'missing') return created(target);
   const state = readJsonDataFile(file);
   importState(state, target, now);
+  const removed = cleanUp();
   return {
     store: Store.open(target),
     notice:
       `JSON 데이터 파일 ${file}을(를) 데이터베이스 ${target}(으)로 옮겼습니다 ` +
       `(고객 ${state.customers.length}명, 주문 ${state.orders.length}건). JSON 파일은 그대로 두었고 ` +
-      `더 이상 읽거나 쓰지 않습니다. 다음부터는 --data ${target} 로 지정하세요.`,
+      `더 이상 읽거나 쓰지 않습니다. 다음부터는 --data ${target} 로 지정하세요.${removed}`,
   };
 }

@@ -94,8 +94,12 @@ describe('a JSON data file of the earlier format', () => {
   it('is imported once into a database beside it and left as it was', async () => {
     const now = Date.now();
     const { file, text } = await jsonDataFile(now);
+    // What a save of the earlier server killed midway left behind, and a file that is not one.
+    writeFileSync(`${file}.4242.0a1b2c3d.tmp`, text);
+    writeFileSync(`${file}.notes.tmp`, 'mine');
     const first = openDataFile(file);
     expect(first.notice).toMatch(/옮겼습니다 \(고객 2명, 주문 3건\)/);
+    expect(first.notice).toMatch(/임시 저장 파일 1개를 지웠습니다/);
     expect(first.store.file).toBe(join(dir, 'cafe.db'));
     first.store.close();
 
@@ -153,7 +157,7 @@ describe('a JSON data file of the earlier format', () => {
     } finally {
       again.store.close();
     }
-    expect(readdirSync(dir).sort()).toEqual(['cafe.db', 'cafe.json']);
+    expect(readdirSync(dir).sort()).toEqual(['cafe.db', 'cafe.json', 'cafe.json.notes.tmp']);
     expect(statSync(join(dir, 'cafe.db')).mode & 0o777).toBe(0o600);
   });
 
@@ -184,9 +188,11 @@ describe('a JSON data file of the earlier format', () => {
     const saved = JSON.parse(readFileSync(file, 'utf8')) as { state: Record<string, unknown> };
     const text = JSON.stringify({ version: 1, state: spoil(saved.state) });
     writeFileSync(file, text);
+    // Kept while the data is not safe elsewhere: it may be the one readable copy.
+    writeFileSync(`${file}.4242.0a1b2c3d.tmp`, JSON.stringify(saved));
     expect(() => openDataFile(file)).toThrow(message);
     expect(readFileSync(file, 'utf8')).toBe(text);
-    expect(readdirSync(dir)).toEqual(['cafe.json']);
+    expect(readdirSync(dir).sort()).toEqual(['cafe.json', 'cafe.json.4242.0a1b2c3d.tmp']);
   });
 
   it('that does not exist yet stands for a new database beside it', () => {
