@@ -35,7 +35,7 @@ import {
   isActive,
   priceOrderLines,
 } from './orders';
-import { RATE_LIMITS, type RateLimits, RateLimiter, addressKey } from './rateLimits';
+import { RATE_LIMITS, RateLimiter, addressKey } from './rateLimits';
 import {
   adminDelayBody,
   adminOrderStatusBody,
@@ -99,7 +99,6 @@ export type ServerOptions = {
   /** Proxies whose X-Forwarded-For names the client (addresses, CIDRs or "loopback"). */
   trustProxy?: readonly string[];
   connectionLimits?: Partial<ConnectionLimits>;
-  rateLimits?: Partial<RateLimits>;
   now?: () => number;
 };
 
@@ -164,12 +163,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const tokenTtlMs = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS;
   const corsOrigins = options.corsOrigins ?? 'loopback';
   const connection = { ...CONNECTION_LIMITS, ...options.connectionLimits };
-  const limits = { ...RATE_LIMITS, ...options.rateLimits };
   const limiters = {
-    loginPhone: new RateLimiter(limits.loginFailuresPerPhone),
-    loginAddress: new RateLimiter(limits.loginFailuresPerAddress),
-    adminAddress: new RateLimiter(limits.adminKeyFailuresPerAddress),
-    registerAddress: new RateLimiter(limits.registrationsPerAddress),
+    loginPhone: new RateLimiter(RATE_LIMITS.loginFailuresPerPhone),
+    loginAddress: new RateLimiter(RATE_LIMITS.loginFailuresPerAddress),
+    adminAddress: new RateLimiter(RATE_LIMITS.adminKeyFailuresPerAddress),
+    registerAddress: new RateLimiter(RATE_LIMITS.registrationsPerAddress),
   };
   const dayOf = new Intl.DateTimeFormat('en-CA', {
     timeZone,

@@ -21,8 +21,6 @@ export const RATE_LIMITS = {
   registrationsPerAddress: { max: 30, windowMs: 60 * MINUTE },
 } as const satisfies Record<string, Limit>;
 
-export type RateLimits = { [K in keyof typeof RATE_LIMITS]: Limit };
-
 /** Keys kept at most; beyond that the least recently counted are forgotten first. */
 const MAX_KEYS = 100_000;
 
