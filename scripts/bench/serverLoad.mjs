@@ -228,13 +228,12 @@ export async function measureServerLoad() {
     const importStarted = Date.now();
     const importer = await startServer(bigJson, adminKey);
     const importSeconds = (Date.now() - importStarted) / 1000;
-    const importNotice = importer.output().split('\n')[1] ?? '';
     await importer.stop();
     const bigDb = join(work, 'big.db');
     const jsonBytes = statSync(bigJson).size;
     const dbBytes = statSync(bigDb).size;
     rmSync(bigJson);
-    log(`server: imported in ${fixed(importSeconds)} s (${importNotice.trim()})`);
+    log(`server: imported in ${fixed(importSeconds)} s`);
 
     const stores = [
       { name: 'empty', prepare: () => {} },
