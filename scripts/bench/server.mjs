@@ -37,7 +37,7 @@ export function startCafeServer({ args = [], adminKey = randomBytes(12).toString
       child.stdout.off('data', onData);
       // Keep draining its output so that a chatty server never blocks on a full pipe.
       child.stdout.resume();
-      resolve({ url: match[1], adminKey, output: () => output, stop: () => stopChild(child) });
+      resolve({ url: match[1], adminKey, stop: () => stopChild(child) });
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', (chunk) => (output += chunk));
