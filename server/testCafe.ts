@@ -79,36 +79,43 @@ export async function menuBoard(cafe: Cafe) {
 export type SpawnedCafe = {
   base: string;
   child: ChildProcess;
-  /** Everything the server printed so far. */
-  output: () => string;
   /** SIGTERM, and waits for the exit. */
   stop: () => Promise<void>;
 };
 
 /**
- * The real server process (`server/main.ts`), as the demo starts it; `command` wraps it when a
- * test needs the process run under a limit (["sh", "-c", "ulimit -f 64; exec \"$0\" \"$@\""]).
+ * The real server process (`server/main.ts`), as the demo starts it. `command` wraps it when a
+ * test needs it run under a limit (["prlimit", "--fsize=65536", "--"]).
  */
-export function spawnCafe(args: readonly string[], command: readonly string[] = []) {
-  const root = resolve(__dirname, '..');
-  const [program, ...prefix] = [...command, process.execPath];
-  const child = spawn(program!, [...prefix, '--import', 'tsx', 'server/main.ts', ...args], {
-    cwd: root,
+function startMain(
+  args: readonly string[],
+  { command = [], env = {} }: { command?: readonly string[]; env?: Record<string, string> },
+) {
+  const [program = process.execPath, ...prefix] = [...command, process.execPath];
+  const child = spawn(program, [...prefix, '--import', 'tsx', 'server/main.ts', ...args], {
+    cwd: resolve(__dirname, '..'),
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
   });
   let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const collect = (chunk: Buffer) => (output += chunk.toString());
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  return { child, exited, output: () => output };
+}
+
+/** Starts the server process; resolves once it listens. */
+export function spawnCafe(args: readonly string[], command: readonly string[] = []) {
+  const { child, exited, output } = startMain(args, { command });
   return new Promise<SpawnedCafe>((ready, fail) => {
     const onData = () => {
-      const found = /listening (http:\/\/\S+)/.exec(output);
+      const found = /listening (http:\/\/\S+)/.exec(output());
       if (!found?.[1]) return;
       child.stdout?.off('data', onData);
       ready({
         base: found[1],
         child,
-        output: () => output,
         stop: async () => {
           if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
           await exited;
@@ -116,22 +123,12 @@ export function spawnCafe(args: readonly string[], command: readonly string[] = 
       });
     };
     child.stdout?.on('data', onData);
-    void exited.then((code) => fail(new Error(`the café server exited (${code}):\n${output}`)));
+    void exited.then((code) => fail(new Error(`the café server exited (${code}):\n${output()}`)));
   });
 }
 
-/** Runs `server/main.ts` to its end, for settings that must stop it at start. */
-export function runCafe(args: readonly string[], env: Record<string, string> = {}) {
-  const root = resolve(__dirname, '..');
-  return new Promise<{ code: number | null; output: string }>((done) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, ...env },
-    });
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => done({ code, output }));
-  });
+/** Runs the server process to its end, for settings that must stop it at start. */
+export async function runCafe(args: readonly string[], env: Record<string, string> = {}) {
+  const { exited, output } = startMain(args, { env });
+  return { code: await exited, output: output() };
 }
