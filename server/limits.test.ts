@@ -1,7 +1,7 @@
 import { hashPassword, tokenHash } from './accounts';
 import { buildServer } from './app';
 import { messages } from './messages';
-import { RATE_LIMITS } from './rateLimits';
+import { RATE_LIMITS, addressKey } from './rateLimits';
 import { Store } from './store';
 import { type Cafe, type Reply, runCafe, startCafe } from './testCafe';
 
@@ -176,4 +176,21 @@ describe('the operator key', () => {
       expect(run.output).not.toContain('listening');
     }
   }, 30_000);
+});
+
+describe('the key of a client address', () => {
+  it.each([
+    ['an IPv4 address, as it is', '203.0.113.7', '203.0.113.7'],
+    ['an IPv4-mapped IPv6 address, as its IPv4 address', '::ffff:203.0.113.7', '203.0.113.7'],
+    ['an IPv6 address, by its /64', '2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+    [
+      'another address of that /64, the same',
+      '2001:0db8:0001:0002:ffff:1:2:3',
+      '2001:db8:1:2::/64',
+    ],
+    ['the next /64, another', '2001:db8:1:3::1', '2001:db8:1:3::/64'],
+    ['loopback', '::1', '0:0:0:0::/64'],
+  ])('takes %s', (_case, address, key) => {
+    expect(addressKey(address)).toBe(key);
+  });
 });
