@@ -18,7 +18,9 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      // The scripts' shared modules are plain ES modules; Babel turns them into CommonJS here.
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'scripts',

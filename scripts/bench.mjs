@@ -4,7 +4,9 @@
 //
 // BENCH_IDLE_SECONDS (default 60): how long each screen sits idle, shown and then hidden, in the
 // network count. BENCH_ONLY (for example "bundle,startup"): run only these measurements
-// (bundle, startup, network, leaks, bigmenu) and print the table without writing it.
+// (bundle, startup, network, leaks, bigmenu, server) and print the table without writing it.
+// The server section (scripts/bench/serverLoad.mjs) carries its own run header, so it is written
+// into docs/benchmarks.md whenever it was measured, in place of the one before.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +21,7 @@ import { instrumentTimers, measureLeaks } from './bench/leaks.mjs';
 import { describeRates, measureNetwork } from './bench/network.mjs';
 import { machine, renderReport, row, writeReport } from './bench/report.mjs';
 import { apiClient, startCafeServer, startCountingProxy } from './bench/server.mjs';
+import { failedServerSection, measureServerLoad, writeServerSection } from './bench/serverLoad.mjs';
 import { firstMenuName, measureStartup, ms, signInThroughUi } from './bench/startup.mjs';
 import { serveStatic } from './lib/staticServer.mjs';
 
@@ -347,12 +350,24 @@ try {
   rmSync(workDir, { recursive: true, force: true });
 }
 
+let serverSection;
+if (wanted('server')) {
+  log('— Server load');
+  serverSection = await measureServerLoad().catch((error) => {
+    failures += 1;
+    console.error(error);
+    return failedServerSection(error);
+  });
+}
+
 if (pageErrors.length > 0) {
   notes.push(`The app threw in the page during the run: ${[...new Set(pageErrors)].join('; ')}`);
 }
 const report = { rows, notes, host, idleSeconds };
 console.log(`\n${renderReport(report)}`);
+if (serverSection) console.log(`\n${serverSection}`);
 // A partial run only prints: the committed table always comes from a run of everything.
-if (only) log('BENCH_ONLY is set, so docs/benchmarks.md is left as it was');
+if (only) log('BENCH_ONLY is set, so the table in docs/benchmarks.md is left as it was');
 else log(`wrote ${writeReport(report)}`);
+if (serverSection) log(`wrote the server section of ${writeServerSection(serverSection)}`);
 process.exitCode = failures === 0 ? 0 : 1;

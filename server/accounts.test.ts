@@ -38,9 +38,10 @@ describe('accounts', () => {
     });
 
     // Neither the password nor the token is kept in a readable form.
-    const kept = JSON.stringify(store.state);
-    expect(kept).not.toContain('pass 1234');
-    expect(kept).not.toContain(token);
+    const kept = store.bytes();
+    expect(kept.includes('pass 1234')).toBe(false);
+    expect(kept.includes(token)).toBe(false);
+    expect(kept.includes('01012345678')).toBe(true);
   });
 
   it.each([
@@ -79,7 +80,7 @@ describe('accounts', () => {
     const reply = await cafe.call('/api/customer/register', { body });
     expect(reply.status).toBe(400);
     expect(reply.json).toEqual({ ok: false, error });
-    expect(store.state.customers).toHaveLength(0);
+    expect(store.customerByPhone('01012345678')).toBeUndefined();
   });
 
   it('refuses a phone number that is already registered, however it is written', async () => {

@@ -2,6 +2,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 import { HttpError, messages } from './messages';
+import { textProblem } from './text';
 
 const SCRYPT_KEY_LENGTH = 32;
 const SCRYPT_OPTIONS = { N: 16384, r: 8, p: 1 } as const;
@@ -21,9 +22,11 @@ export function characterCount(text: string): number {
 
 export function checkedName(text: string): string {
   const name = text.trim();
+  const problem = textProblem(name);
+  if (problem === 'characters') throw new HttpError(400, messages.nameCharactersInvalid);
+  // A name of nothing but invisible characters reads as no name at all.
   const length = characterCount(name);
-  // Control characters would break the receipt and the operator's list.
-  if (length < 1 || length > 40 || /\p{Cc}/u.test(name)) {
+  if (problem === 'invisible' || length < 1 || length > 40) {
     throw new HttpError(400, messages.nameInvalid);
   }
   return name;
@@ -69,6 +72,9 @@ export function newToken(): string {
 export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
+
+/** Shorter keys can be guessed even at the rate the operator API allows. */
+export const MIN_ADMIN_KEY_LENGTH = 16;
 
 /** Compares over fixed-length hashes so neither the key's length nor its prefix leaks. */
 export function adminKeyMatches(given: string, configured: string): boolean {

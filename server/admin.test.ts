@@ -1,6 +1,6 @@
 import { type Cafe, startCafe } from './testCafe';
 
-const ADMIN_KEY = 'test-admin-key';
+const ADMIN_KEY = 'test-admin-key-2026';
 
 describe('operator API', () => {
   let cafe: Cafe;
@@ -29,7 +29,7 @@ describe('operator API', () => {
 
     it.each([
       ['no key', {}],
-      ['a wrong key', { 'X-Admin-Key': 'test-admin-kez' }],
+      ['a wrong key', { 'X-Admin-Key': 'test-admin-key-2027' }],
       ['a longer key', { 'X-Admin-Key': `${ADMIN_KEY}x` }],
       ['the key as a bearer token', { Authorization: `Bearer ${ADMIN_KEY}` }],
     ])('refuses %s with 401 and changes nothing', async (_case, headers) => {
@@ -181,6 +181,34 @@ describe('operator API', () => {
       await expect(cafe.signUp()).resolves.toMatchObject({ phone: '01012345678' });
     });
 
+    it('loses the reply of a request it carried out', async () => {
+      const { token } = await cafe.signUp();
+      const menus = (await cafe.call('/api/menus')).json as {
+        menus: { id: number; name: string }[];
+      };
+      const scone = menus.menus.find((menu) => menu.name === '버터 스콘')!;
+      const send = () =>
+        cafe.call('/api/orders', {
+          token,
+          body: { items: [{ menuId: scone.id, quantity: 1, choices: [] }] },
+          headers: { 'Idempotency-Key': 'lost-reply-checkout' },
+        });
+      const set = await admin('/faults/reply', {
+        body: { method: 'POST', path: '/api/orders', lost: true },
+      });
+      expect(set.json).toMatchObject({ replies: [{ method: 'POST', kind: 'lost', remaining: 1 }] });
+
+      await expect(send()).rejects.toThrow();
+      const made = ((await admin('/orders')).json as { orders: { id: number }[] }).orders;
+      expect(made).toHaveLength(1);
+
+      // The customer's retry gets that order, and the café still has only the one.
+      const retry = await send();
+      expect(retry.status).toBe(200);
+      expect(retry.json).toMatchObject({ ok: true, order: { id: made[0]!.id } });
+      expect(((await admin('/orders')).json as { orders: unknown[] }).orders).toHaveLength(1);
+    });
+
     it('matches method and path patterns, never the operator API', async () => {
       const { token } = await cafe.signUp();
       await admin('/faults/reply', {
@@ -231,6 +259,7 @@ describe('operator API', () => {
 
     it.each([
       ['two bodies at once', { path: '/api/menus', json: {}, text: 'x' }],
+      ['a cut and a lost reply at once', { path: '/api/menus', cut: true, lost: true }],
       ['a path without a leading slash', { path: 'api/menus' }],
       ['a status that is not a final one', { path: '/api/menus', status: 99 }],
     ])('refuses a reply rule with %s', async (_case, body) => {

@@ -1,11 +1,14 @@
 /**
  * The operator's page at /admin: shop switches and the order list with status buttons, all over
  * the operator API. The key is kept in the tab's session storage only. Customer texts are put in
- * with textContent, never as markup, since names and notes come from anyone.
+ * with textContent, never as markup, since names and notes come from anyone, and each sits in its
+ * own bidirectional island (<bdi>, dir="auto"), so that no name can turn the text beside it
+ * around. Times are shown in the café's zone, whatever the zone of the computer the page runs on.
  */
 
-export const adminPageHtml = `<!doctype html>
-<html lang="ko">
+/** Zone names are letters, digits and "/_+-"; anything else is dropped rather than escaped. */
+export const adminPageHtml = (timeZone: string) => `<!doctype html>
+<html lang="ko" data-time-zone="${timeZone.replace(/[^A-Za-z0-9/_+-]/g, '')}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -56,6 +59,11 @@ export const adminPageScript = `'use strict';
   var tbody = document.getElementById('orders');
   var shop = null;
   var labels = { pending: '주문 접수', preparing: '제조중', done: '완료', canceled: '취소' };
+  var clock = new Intl.DateTimeFormat('ko-KR', {
+    hour: '2-digit',
+    minute: '2-digit',
+    timeZone: document.documentElement.dataset.timeZone,
+  });
   keyInput.value = sessionStorage.getItem('cafe-admin-key') || '';
 
   function call(method, path, body) {
@@ -74,13 +82,24 @@ export const adminPageScript = `'use strict';
   }
 
   function time(ts) {
-    return ts == null ? '' : new Date(ts).toLocaleTimeString('ko-KR', { hour: '2-digit', minute: '2-digit' });
+    return ts == null ? '' : clock.format(new Date(ts));
   }
-  function cell(row, text, className) {
+  function cell(row, text) {
     var td = document.createElement('td');
+    td.dir = 'auto';
     td.textContent = text;
-    if (className) td.className = className;
     row.appendChild(td);
+    return td;
+  }
+  /** Each text its own island: a right-to-left name cannot move the phone number beside it. */
+  function isolatedCell(row, texts) {
+    var td = cell(row, '');
+    texts.forEach(function (text, index) {
+      if (index > 0) td.appendChild(document.createTextNode(' '));
+      var bdi = document.createElement('bdi');
+      bdi.textContent = text;
+      td.appendChild(bdi);
+    });
     return td;
   }
   function setStatus(order, status) {
@@ -95,14 +114,14 @@ export const adminPageScript = `'use strict';
       if (order.hiddenByCustomer) row.className = 'hidden-by-customer';
       cell(row, '#' + order.orderNumber);
       cell(row, time(order.createdAt));
-      cell(row, order.customerName + ' ' + order.customerPhone);
+      isolatedCell(row, [order.customerName, order.customerPhone]);
       cell(row, order.items.map(function (item) {
         var choices = item.choices.map(function (c) { return c.choiceName; }).join(' · ');
         return item.menuName + ' ×' + item.quantity + (choices ? ' (' + choices + ')' : '');
       }).join(', '));
       cell(row, order.total.toLocaleString('ko-KR') + '원');
       cell(row, time(order.pickupAt));
-      cell(row, order.memo || '');
+      isolatedCell(row, order.memo ? [order.memo] : []);
       cell(row, labels[order.status] || order.status);
       var actions = cell(row, '');
       ['pending', 'preparing', 'done', 'canceled'].forEach(function (status) {

@@ -8,7 +8,12 @@
  * one path segment, `**` for any text at all ("/api/customer/orders/*", "/api/**").
  */
 
-export type FaultReplyKind = 'json' | 'text' | 'empty' | 'cut';
+/**
+ * "cut" drops the connection before the café sees the request; "lost" lets the café carry the
+ * request out (an order is really made) and then drops the connection instead of the reply, as a
+ * tunnel that resets at the wrong moment does.
+ */
+export type FaultReplyKind = 'json' | 'text' | 'empty' | 'cut' | 'lost';
 
 export type FaultReply = {
   kind: FaultReplyKind;

@@ -1,4 +1,5 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -6,7 +7,7 @@ import { buildServer } from './app';
 import { readSettings } from './config';
 import { type Cafe, startCafe } from './testCafe';
 
-const ADMIN_KEY = 'test-admin-key';
+const ADMIN_KEY = 'test-admin-key-2026';
 
 describe('HTTP behaviour', () => {
   let cafe: Cafe;
@@ -124,7 +125,9 @@ describe('CORS', () => {
       expect(reply.status).toBe(204);
       expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
       expect(reply.headers.get('access-control-allow-methods')).toBe('GET, POST, DELETE, OPTIONS');
-      expect(reply.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type');
+      expect(reply.headers.get('access-control-allow-headers')).toBe(
+        'Authorization, Content-Type, Idempotency-Key',
+      );
 
       const real = await cafe.call('/api/menus', { headers: { Origin: origin } });
       expect(real.headers.get('access-control-allow-origin')).toBe(origin);
@@ -158,7 +161,7 @@ describe('persistence', () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   it('keeps customers, sessions, orders and the shop status across a restart', async () => {
-    const dataFile = join(dir, 'nested', 'cafe.json');
+    const dataFile = join(dir, 'nested', 'cafe.db');
     const first = await startCafe({ dataFile, adminKey: ADMIN_KEY });
     const { token } = await first.signUp('01012345678', 'secret-pass');
     const menus = (await first.call('/api/menus')).json as {
@@ -176,10 +179,12 @@ describe('persistence', () => {
     });
     await first.close();
 
-    const saved = readFileSync(dataFile, 'utf8');
-    expect(saved).not.toContain('secret-pass');
-    expect(saved).not.toContain(token);
-    expect(readdirSync(join(dir, 'nested'))).toEqual(['cafe.json']);
+    const saved = readFileSync(dataFile);
+    expect(saved.includes('secret-pass')).toBe(false);
+    expect(saved.includes(token)).toBe(false);
+    // Closed cleanly: the write-ahead log is folded in, and only the owner may read the file.
+    expect(readdirSync(join(dir, 'nested'))).toEqual(['cafe.db']);
+    expect(statSync(dataFile).mode & 0o777).toBe(0o600);
 
     const second = await startCafe({ dataFile });
     try {
@@ -226,25 +231,130 @@ describe('settings', () => {
       adminKey: undefined,
       tokenTtlMs: 30 * 24 * 60 * 60 * 1000,
       corsOrigins: 'loopback',
+      timeZone: 'Asia/Seoul',
+      trustProxy: [],
     });
   });
 
   it('takes flags over environment variables', () => {
-    const env = { CAFE_PORT: '9000', CAFE_ADMIN_KEY: 'from-env', CAFE_CORS_ORIGIN: '*' };
+    const env = {
+      CAFE_PORT: '9000',
+      CAFE_ADMIN_KEY: 'from-the-environment',
+      CAFE_CORS_ORIGIN: '*',
+      CAFE_TIME_ZONE: 'Europe/Berlin',
+      CAFE_TRUST_PROXY: 'loopback, 10.0.0.0/8',
+    };
     expect(
-      readSettings(['--port', '0', '--cors-origin', 'http://a.example, http://b.example/'], env),
+      readSettings(
+        [
+          ...['--port', '0', '--cors-origin', 'http://a.example, http://b.example/'],
+          ...['--time-zone', 'America/New_York'],
+        ],
+        env,
+      ),
     ).toMatchObject({
       port: 0,
-      adminKey: 'from-env',
+      adminKey: 'from-the-environment',
       corsOrigins: ['http://a.example', 'http://b.example'],
+      timeZone: 'America/New_York',
     });
-    expect(readSettings([], env)).toMatchObject({ port: 9000, corsOrigins: '*' });
+    expect(readSettings([], env)).toMatchObject({
+      port: 9000,
+      corsOrigins: '*',
+      timeZone: 'Europe/Berlin',
+      trustProxy: ['loopback', '10.0.0.0/8'],
+    });
   });
 
-  it.each([[['--port', '80a']], [['--port', '70000']], [['--token-ttl-ms', '0']], [['--unknown']]])(
-    'refuses %j',
-    (argv) => {
-      expect(() => readSettings(argv, {})).toThrow();
-    },
-  );
+  it.each([
+    [['--port', '80a']],
+    [['--port', '70000']],
+    [['--token-ttl-ms', '0']],
+    [['--time-zone', 'Mars/Olympus_Mons']],
+    [['--unknown']],
+  ])('refuses %j', (argv) => {
+    expect(() => readSettings(argv, {})).toThrow();
+  });
+});
+
+describe('slow and idle clients', () => {
+  let cafe: Cafe;
+  // Short versions of the limits, so that the rules can be watched at work.
+  const limits = {
+    headersTimeoutMs: 500,
+    requestTimeoutMs: 1000,
+    keepAliveTimeoutMs: 300,
+    checkIntervalMs: 100,
+    maxConnections: 4,
+  };
+  beforeEach(async () => {
+    cafe = await startCafe({ adminKey: ADMIN_KEY, connectionLimits: limits });
+  });
+  afterEach(() => cafe.close());
+
+  /** Opens a connection, sends `text`, and resolves with all it got back once it closes. */
+  function exchange(text: string): Promise<string> {
+    const { port } = new URL(cafe.base);
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write(text));
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk.toString()));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(received));
+    });
+  }
+
+  it.each([
+    ['sends nothing', ''],
+    ['sends half its headers', 'GET /api/health HTTP/1.1\r\nHost: cafe\r\n'],
+    [
+      'sends half its body',
+      'POST /api/customer/login HTTP/1.1\r\nHost: cafe\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 100\r\n\r\n{"phone":',
+    ],
+  ])('closes a connection that %s, with 408 in the usual form', async (_case, text) => {
+    const received = await exchange(text);
+    expect(received).toMatch(/^HTTP\/1\.1 408 /);
+    expect(received.slice(received.indexOf('\r\n\r\n') + 4)).toBe(
+      JSON.stringify({
+        ok: false,
+        error: '요청이 제시간에 다 도착하지 않았습니다. 다시 시도해 주세요.',
+      }),
+    );
+  });
+
+  it('closes an idle keep-alive connection after answering', async () => {
+    const received = await exchange('GET /api/health HTTP/1.1\r\nHost: cafe\r\n\r\n');
+    expect(received).toMatch(/^HTTP\/1\.1 200 /);
+    expect(received).toMatch(/\{"ok":true\}$/);
+  });
+
+  it('answers a reply that takes longer than the time-outs', async () => {
+    await cafe.call('/api/admin/faults/delay', {
+      body: { path: '/api/menus', ms: limits.requestTimeoutMs + 500 },
+      headers: { 'X-Admin-Key': ADMIN_KEY },
+    });
+    expect((await cafe.call('/api/menus')).status).toBe(200);
+  });
+
+  it('turns away connections over the cap and goes on serving', async () => {
+    const { port } = new URL(cafe.base);
+    const held = Array.from({ length: limits.maxConnections + 3 }, () =>
+      connect(Number(port), '127.0.0.1').on('error', () => undefined),
+    );
+    let turnedAway = 0;
+    const closed = held.map(
+      (socket) => new Promise((done) => socket.once('close', () => done((turnedAway += 1)))),
+    );
+    while (turnedAway < held.length - limits.maxConnections) {
+      await new Promise((done) => setTimeout(done, 10));
+    }
+    const open = await new Promise<number>((done) =>
+      cafe.app.server.getConnections((_error, count) => done(count)),
+    );
+    expect(open).toBe(limits.maxConnections);
+    for (const socket of held) socket.destroy();
+    await Promise.all(closed);
+    expect((await cafe.call('/api/health')).status).toBe(200);
+  });
 });

@@ -4,6 +4,8 @@
  */
 import { buildServer } from './app';
 import { readSettings, usage } from './config';
+import { openDataFile } from './dataFile';
+import { Store } from './store';
 
 async function main(): Promise<void> {
   let settings;
@@ -18,12 +20,17 @@ async function main(): Promise<void> {
     return;
   }
 
+  const data = settings.dataFile === undefined ? undefined : openDataFile(settings.dataFile);
+  const store = data?.store ?? Store.inMemory();
   const app = buildServer({
-    dataFile: settings.dataFile,
+    store,
     adminKey: settings.adminKey,
     tokenTtlMs: settings.tokenTtlMs,
     corsOrigins: settings.corsOrigins,
+    timeZone: settings.timeZone,
+    trustProxy: settings.trustProxy,
   });
+  app.addHook('onClose', async () => store.close());
   await app.listen({ host: settings.host, port: settings.port });
 
   const bound = app.server.address();
@@ -32,13 +39,13 @@ async function main(): Promise<void> {
   const url = `http://${host ?? settings.host}:${address?.port ?? settings.port}`;
   console.log(`listening ${url}`);
   console.log(
-    settings.dataFile
-      ? `데이터 파일: ${settings.dataFile}`
+    data
+      ? data.notice
       : '데이터는 메모리에만 보관됩니다 (--data 로 파일을 지정하면 재시작 후에도 남습니다).',
   );
   console.log(
     settings.adminKey
-      ? `운영 화면: ${url}/admin`
+      ? `운영 화면: ${url}/admin (시간대 ${settings.timeZone})`
       : '운영 키가 설정되지 않아 운영 API(/api/admin/…)는 모두 403으로 거절됩니다. --admin-key 또는 CAFE_ADMIN_KEY 로 지정하세요.',
   );
 

@@ -9,6 +9,8 @@ export const messages = {
   bodyTooLarge: '요청 본문이 너무 큽니다. (최대 64KB)',
   unsupportedMediaType: '요청 본문은 JSON(application/json)으로 보내야 합니다.',
   badRequest: '요청 형식이 올바르지 않습니다.',
+  requestTimeout: '요청이 제시간에 다 도착하지 않았습니다. 다시 시도해 주세요.',
+  headersTooLarge: '요청 헤더가 너무 큽니다.',
   internal: '서버 오류가 발생했습니다. 잠시 후 다시 시도해 주세요.',
   saveFailed: '서버에 저장하지 못했습니다. 잠시 후 다시 시도해 주세요.',
   originNotAllowed: '허용되지 않은 출처의 요청입니다.',
@@ -18,6 +20,7 @@ export const messages = {
   badCredentials: '전화번호 또는 비밀번호가 올바르지 않습니다.',
   phoneTaken: '이미 가입된 전화번호입니다. 로그인해 주세요.',
   nameInvalid: '이름은 1~40자로 입력하세요.',
+  nameCharactersInvalid: '이름에 쓸 수 없는 문자가 들어 있습니다.',
   phoneRequired: '전화번호를 입력하세요.',
   phoneInvalid: '전화번호는 숫자 10~11자리로 입력하세요.',
   passwordRequired: '비밀번호를 입력하세요.',
@@ -35,6 +38,7 @@ export const messages = {
   choicesInvalid: '옵션 선택 정보가 올바르지 않습니다.',
   memoTooLong: '요청사항은 200자 이하로 입력하세요.',
   memoInvalid: '요청사항 형식이 올바르지 않습니다.',
+  memoCharactersInvalid: '요청사항에 쓸 수 없는 문자가 들어 있습니다.',
   pickupInvalid: '픽업 시간이 올바르지 않습니다.',
   menuNotFound: '메뉴를 찾을 수 없습니다. 메뉴를 새로 고친 뒤 다시 주문해 주세요.',
   menuSoldOut: (menu: string) => `'${menu}' 메뉴는 품절되어 주문할 수 없습니다.`,
@@ -45,6 +49,7 @@ export const messages = {
   singleChoiceOnly: (menu: string, option: string) =>
     `'${menu}'의 '${option}' 옵션은 하나만 고를 수 있습니다.`,
   requiredMissing: (menu: string, option: string) => `'${menu}'의 '${option}' 옵션을 선택하세요.`,
+  idempotencyKeyInvalid: '주문 요청 키(Idempotency-Key)가 올바르지 않습니다.',
   orderNotFound: '주문을 찾을 수 없습니다.',
   orderStillActive: '진행 중인 주문은 삭제할 수 없습니다.',
   statusFilterInvalid: '주문 상태 조건은 active, past, all 중 하나여야 합니다.',
@@ -55,16 +60,26 @@ export const messages = {
   shopStatusInvalid:
     '영업 상태는 open, adminOnline 중 하나 이상을 true 또는 false로 보내야 합니다.',
   faultInvalid: '장애 설정이 올바르지 않습니다.',
+
+  // Refusals of too many attempts: the app must not read them as wrong credentials, so they
+  // never name the phone number or the password.
+  loginLimited: (minutes: number) =>
+    `로그인 시도가 너무 많습니다. ${minutes}분 후에 다시 시도해 주세요.`,
+  registerLimited: (minutes: number) =>
+    `가입 요청이 너무 많습니다. ${minutes}분 후에 다시 시도해 주세요.`,
+  adminLimited: (minutes: number) =>
+    `관리자 키를 너무 많이 틀렸습니다. ${minutes}분 후에 다시 시도해 주세요.`,
 } as const;
 
 /** A refusal with its status code; the error handler turns it into `{ ok: false, error }`. */
 export class HttpError extends Error {
   readonly statusCode: number;
-  readonly isCafeRefusal = true;
+  readonly headers: Readonly<Record<string, string>>;
 
-  constructor(statusCode: number, message: string) {
+  constructor(statusCode: number, message: string, headers: Record<string, string> = {}) {
     super(message);
     this.statusCode = statusCode;
+    this.headers = headers;
   }
 }
 

@@ -1,7 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { messages } from './messages';
 import { Store } from './store';
 import { type Cafe, menuBoard, startCafe } from './testCafe';
 
-const ADMIN_KEY = 'test-admin-key';
+const ADMIN_KEY = 'test-admin-key-2026';
 
 type OrderReply = {
   id: number;
@@ -316,7 +321,7 @@ describe('menu and orders', () => {
     const reply = await order(token, body());
     expect(reply.status).toBe(status);
     expect(reply.json).toEqual({ ok: false, error });
-    expect(store.state.orders).toHaveLength(0);
+    expect(store.orderCount()).toBe(0);
   });
 
   it.each([
@@ -344,7 +349,7 @@ describe('menu and orders', () => {
     const reply = await order(token, { items: [americano()] });
     expect(reply.status).toBe(409);
     expect(reply.json).toEqual({ ok: false, error });
-    expect(store.state.orders).toHaveLength(0);
+    expect(store.orderCount()).toBe(0);
   });
 
   it('takes orders only from signed-in customers', async () => {
@@ -404,7 +409,7 @@ describe('menu and orders', () => {
       expect(reply.status).toBe(404);
       expect(reply.json).toEqual({ ok: false, error: '주문을 찾을 수 없습니다.' });
     }
-    expect(store.state.orders[0]?.hiddenByCustomer).toBe(false);
+    expect(store.allOrders('all')[0]?.hiddenByCustomer).toBe(false);
     const missing = await cafe.call('/api/customer/orders/999', { token: owner.token });
     expect(missing.status).toBe(404);
   });
@@ -436,5 +441,123 @@ describe('menu and orders', () => {
     expect(kept.orders).toEqual([
       expect.objectContaining({ id: placed.id, hiddenByCustomer: true, total: 4500 }),
     ]);
+  });
+});
+
+describe('Idempotency-Key', () => {
+  const HOUR = 60 * 60 * 1000;
+  let cafe: Cafe;
+  let store: Store;
+  let clock: number;
+  let sconeId: number;
+
+  beforeEach(async () => {
+    clock = Date.UTC(2026, 4, 1, 1, 0, 0);
+    store = Store.inMemory();
+    cafe = await startCafe({ store, adminKey: ADMIN_KEY, now: () => clock });
+    sconeId = (await menuBoard(cafe)).menu('버터 스콘').id;
+  });
+  afterEach(() => cafe.close());
+
+  const order = (token: string, key?: string, quantity = 1) =>
+    cafe.call('/api/orders', {
+      token,
+      body: { items: [{ menuId: sconeId, quantity, choices: [] }] },
+      headers: key === undefined ? {} : { 'Idempotency-Key': key },
+    });
+
+  it('answers a repeated key with the order it made, and makes no other', async () => {
+    const { token } = await cafe.signUp();
+    const first = await order(token, 'checkout-7f3a');
+    expect(first.status).toBe(201);
+    // The key names the checkout: whatever the retry carries, the order is the one made.
+    const again = await order(token, 'checkout-7f3a', 5);
+    expect(again.status).toBe(200);
+    expect(again.json).toEqual(first.json);
+    expect(store.orderCount()).toBe(1);
+
+    await cafe.call('/api/admin/shop-status', {
+      body: { open: false },
+      headers: { 'X-Admin-Key': ADMIN_KEY },
+    });
+    expect((await order(token, 'checkout-7f3a')).json).toEqual(first.json);
+
+    // Without the key every request is an order of its own, as before.
+    await cafe.call('/api/admin/shop-status', {
+      body: { open: true },
+      headers: { 'X-Admin-Key': ADMIN_KEY },
+    });
+    await order(token);
+    await order(token);
+    expect(store.orderCount()).toBe(3);
+  });
+
+  it("keeps customers' keys apart", async () => {
+    const one = await cafe.signUp('01011112222');
+    const other = await cafe.signUp('01033334444');
+    const mine = (await order(one.token, 'same-key')).json as { order: OrderReply };
+    const theirs = (await order(other.token, 'same-key')).json as { order: OrderReply };
+    expect(theirs.order.id).not.toBe(mine.order.id);
+    expect(store.orderCount()).toBe(2);
+  });
+
+  it('forgets a key after 24 hours', async () => {
+    const { token } = await cafe.signUp('01011112222');
+    const first = (await order(token, 'k')).json as { order: OrderReply };
+    clock += 24 * HOUR - 1;
+    expect((await order(token, 'k')).status).toBe(200);
+    clock += 1;
+    const later = await order(token, 'k');
+    expect(later.status).toBe(201);
+    expect((later.json as { order: OrderReply }).order.id).not.toBe(first.order.id);
+    // And the new order is what the key answers now.
+    expect((await order(token, 'k')).json).toEqual(later.json);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['with a space', 'two words'],
+    ['of 201 characters', 'k'.repeat(201)],
+    ['outside ASCII', 'café-key'],
+  ])('refuses a key that is %s', async (_case, key) => {
+    const { token } = await cafe.signUp();
+    const reply = await cafe.call('/api/orders', {
+      token,
+      body: { items: [{ menuId: sconeId, quantity: 1, choices: [] }] },
+      headers: { 'Idempotency-Key': key },
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.json).toEqual({ ok: false, error: messages.idempotencyKeyInvalid });
+    expect(store.orderCount()).toBe(0);
+  });
+});
+
+describe('Idempotency-Key across a restart', () => {
+  it('is kept in the database', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'cafe-keys-'));
+    const dataFile = join(dir, 'cafe.db');
+    try {
+      const first = await startCafe({ dataFile });
+      const { token } = await first.signUp();
+      const sconeId = (await menuBoard(first)).menu('버터 스콘').id;
+      const send = (cafe: Cafe) =>
+        cafe.call('/api/orders', {
+          token,
+          body: { items: [{ menuId: sconeId, quantity: 1, choices: [] }] },
+          headers: { 'Idempotency-Key': 'before-restart' },
+        });
+      const made = await send(first);
+      await first.close();
+      const second = await startCafe({ dataFile });
+      try {
+        const replay = await send(second);
+        expect(replay.status).toBe(200);
+        expect(replay.json).toEqual(made.json);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,5 +1,6 @@
 /** What an order costs and whether it can be made, decided from the café's own menu only. */
 import { HttpError, messages } from './messages';
+import { textProblem } from './text';
 import type { Menu, OrderLine, OrderLineChoice, OrderRecord } from './types';
 
 type RequestId = number | string;
@@ -16,6 +17,28 @@ export type OrderRequestBody = {
 };
 
 export const ACTIVE_STATUSES: readonly string[] = ['pending', 'preparing'];
+
+const MINUTE = 60_000;
+/** A slot the customer picked a little while ago may have just passed; a week is the horizon. */
+export const PICKUP_WINDOW = { pastMs: 10 * MINUTE, futureMs: 7 * 24 * 60 * MINUTE };
+
+/** The note as it is kept: trimmed, and refused when others could not read it as written. */
+export function checkedMemo(text: string): string {
+  const memo = text.trim();
+  if (memo !== '' && textProblem(memo) !== undefined) {
+    throw new HttpError(400, messages.memoCharactersInvalid);
+  }
+  return memo;
+}
+
+/** A pickup time is a whole millisecond instant from a little before now to a week ahead. */
+export function checkedPickupAt(value: number | null | undefined, now: number): number | null {
+  if (value === undefined || value === null) return null;
+  if (value < now - PICKUP_WINDOW.pastMs || value > now + PICKUP_WINDOW.futureMs) {
+    throw new HttpError(400, messages.pickupInvalid);
+  }
+  return value;
+}
 
 export function isActive(order: OrderRecord): boolean {
   return ACTIVE_STATUSES.includes(order.status);

@@ -105,12 +105,7 @@ export const orderBody = {
       maxLength: 200,
       errorText: { maxLength: messages.memoTooLong, '*': messages.memoInvalid },
     },
-    pickupAt: {
-      type: ['number', 'null'],
-      minimum: 0,
-      maximum: 8.64e15,
-      errorText: messages.pickupInvalid,
-    },
+    pickupAt: { type: ['integer', 'null'], errorText: messages.pickupInvalid },
   },
 };
 
@@ -187,6 +182,7 @@ export const adminReplyBody = {
     json: {},
     text: { type: 'string', maxLength: 60000, errorText: messages.faultInvalid },
     cut: { type: 'boolean', errorText: messages.faultInvalid },
+    lost: { type: 'boolean', errorText: messages.faultInvalid },
   },
 };
 

@@ -1,5 +1,7 @@
 /** Test support: a café server on an ephemeral loopback port, spoken to over real HTTP. */
+import { type ChildProcess, spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
 
 import { type ServerOptions, buildServer } from './app';
 
@@ -72,4 +74,61 @@ export async function menuBoard(cafe: Cafe) {
     return { optionId: option.id, choiceId: found.id };
   };
   return { menus, menu, choice };
+}
+
+export type SpawnedCafe = {
+  base: string;
+  child: ChildProcess;
+  /** SIGTERM, and waits for the exit. */
+  stop: () => Promise<void>;
+};
+
+/**
+ * The real server process (`server/main.ts`), as the demo starts it. `command` wraps it when a
+ * test needs it run under a limit (["prlimit", "--fsize=65536", "--"]).
+ */
+function startMain(
+  args: readonly string[],
+  { command = [], env = {} }: { command?: readonly string[]; env?: Record<string, string> },
+) {
+  const [program = process.execPath, ...prefix] = [...command, process.execPath];
+  const child = spawn(program, [...prefix, '--import', 'tsx', 'server/main.ts', ...args], {
+    cwd: resolve(__dirname, '..'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
+  });
+  let output = '';
+  const collect = (chunk: Buffer) => (output += chunk.toString());
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  return { child, exited, output: () => output };
+}
+
+/** Starts the server process; resolves once it listens. */
+export function spawnCafe(args: readonly string[], command: readonly string[] = []) {
+  const { child, exited, output } = startMain(args, { command });
+  return new Promise<SpawnedCafe>((ready, fail) => {
+    const onData = () => {
+      const found = /listening (http:\/\/\S+)/.exec(output());
+      if (!found?.[1]) return;
+      child.stdout?.off('data', onData);
+      ready({
+        base: found[1],
+        child,
+        stop: async () => {
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+          await exited;
+        },
+      });
+    };
+    child.stdout?.on('data', onData);
+    void exited.then((code) => fail(new Error(`the café server exited (${code}):\n${output()}`)));
+  });
+}
+
+/** Runs the server process to its end, for settings that must stop it at start. */
+export async function runCafe(args: readonly string[], env: Record<string, string> = {}) {
+  const { exited, output } = startMain(args, { env });
+  return { code: await exited, output: output() };
 }

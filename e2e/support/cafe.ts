@@ -61,8 +61,12 @@ export type FailNextOptions = {
   status?: number;
   /** The reply body: a JSON value for "json" (the default when a body is given), a text for "text". */
   body?: unknown;
-  /** "cut" drops the connection without any reply; "empty" sends no body. */
-  kind?: 'json' | 'text' | 'empty' | 'cut';
+  /**
+   * "cut" drops the connection without any reply (the café never sees the request); "lost"
+   * carries the request out and then drops the connection instead of the reply; "empty" sends
+   * no body.
+   */
+  kind?: 'json' | 'text' | 'empty' | 'cut' | 'lost';
   /** How many requests get this reply; 1 unless given. */
   count?: number;
   /** Only this method; every method but OPTIONS unless given. */
@@ -197,7 +201,7 @@ export async function startCafe(options: CafeOptions = {}) {
     async delay(path: string, ms: number, method?: string) {
       await operator('/faults/delay', { body: { path, ms, ...(method ? { method } : {}) } });
     },
-    /** Replaces the next replies on `path` before the café sees those requests. */
+    /** Replaces the next replies on `path`; the café never sees those requests, unless "lost". */
     async failNext(path: string, fault: FailNextOptions = {}) {
       const kind = fault.kind ?? (fault.body === undefined ? 'empty' : 'json');
       const reply: Record<string, unknown> = {
@@ -209,6 +213,7 @@ export async function startCafe(options: CafeOptions = {}) {
       if (kind === 'json') reply.json = fault.body;
       if (kind === 'text') reply.text = String(fault.body ?? '');
       if (kind === 'cut') reply.cut = true;
+      if (kind === 'lost') reply.lost = true;
       await operator('/faults/reply', { body: reply });
     },
     async clearFaults() {

@@ -7,9 +7,11 @@ import { createServer, request as httpRequest } from 'node:http';
 
 import { offlineEnv, root } from './env.mjs';
 
-/** Starts `server/main.ts` on a free port; resolves once it printed its address. */
-export function startCafeServer() {
-  const adminKey = randomBytes(12).toString('hex');
+/**
+ * Starts `server/main.ts` on a free port, with `args` added (such as `--data FILE`); resolves
+ * once it printed its address.
+ */
+export function startCafeServer({ args = [], adminKey = randomBytes(12).toString('hex') } = {}) {
   const child = spawn(
     process.execPath,
     [
@@ -22,6 +24,7 @@ export function startCafeServer() {
       '0',
       '--admin-key',
       adminKey,
+      ...args,
     ],
     { cwd: root, env: offlineEnv, stdio: ['ignore', 'pipe', 'pipe'] },
   );
