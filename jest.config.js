@@ -16,16 +16,11 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
     },
     {
-      displayName: 'server',
+      displayName: 'server and scripts',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       // The scripts' shared modules are plain ES modules; Babel turns them into CommonJS here.
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
-    },
-    {
-      displayName: 'scripts',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
     },
   ],
 };
