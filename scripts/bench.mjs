@@ -1,6 +1,7 @@
-// `npm run bench`: measures the app against a blank expo-router baseline and writes the table to
-// docs/benchmarks.md. Benchmarks measure and print; a number never fails the run. The run fails
-// only when a measurement could not be taken at all.
+// `npm run bench`: measures the app against two blank expo-router baselines (a truly blank app and
+// one with a root Stack) and writes the table to docs/benchmarks.md. Benchmarks measure and
+// print; a number never fails the run. The run fails only when a measurement could not be taken
+// at all.
 //
 // BENCH_IDLE_SECONDS (default 60): how long each screen sits idle, shown and then hidden, in the
 // network count. BENCH_ONLY (for example "bundle,startup"): run only these measurements
@@ -11,10 +12,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createBaseline } from './bench/baseline.mjs';
+import { createBaselines } from './bench/baseline.mjs';
 import { generateMenu, instrumentCards, measureBigMenu, serveBigMenu } from './bench/bigmenu.mjs';
 import { byText, launchBrowser, openSession } from './bench/browser.mjs';
-import { exportWeb, measureBundle } from './bench/bundle.mjs';
+import { exportWeb, measureBundle, webBundleBytes } from './bench/bundle.mjs';
 import { bundleMakeup, largestAdditions } from './bench/bundleMakeup.mjs';
 import { log, root } from './bench/env.mjs';
 import { instrumentTimers, measureLeaks } from './bench/leaks.mjs';
@@ -22,12 +23,21 @@ import { describeRates, measureNetwork } from './bench/network.mjs';
 import { machine, renderReport, row, writeReport } from './bench/report.mjs';
 import { apiClient, startCafeServer, startCountingProxy } from './bench/server.mjs';
 import { failedServerSection, measureServerLoad, writeServerSection } from './bench/serverLoad.mjs';
-import { firstMenuName, measureStartup, ms, signInThroughUi } from './bench/startup.mjs';
+import {
+  firstMenuName,
+  measureStartup,
+  ms,
+  openStartupProfiles,
+  signInThroughUi,
+} from './bench/startup.mjs';
 import { serveStatic } from './lib/staticServer.mjs';
 
 const idleSeconds = Number(process.env.BENCH_IDLE_SECONDS ?? 60);
 if (!(idleSeconds > 0)) throw new Error('BENCH_IDLE_SECONDS must be a number of seconds above 0');
-const startupRuns = 7;
+const startupRuns = 11;
+// How much heavier and slower than each baseline the app may be.
+const bundleTarget = { blank: 1.1 };
+const startupTarget = { blank: 1.5, stack: 1.35 };
 const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
 const wanted = (name) => !only || only.includes(name);
 
@@ -53,39 +63,71 @@ async function measure(name, label, body) {
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const mib = (bytes) => `${(bytes / 2 ** 20).toFixed(2)} MiB`;
-const percent = (fraction) => `${fraction >= 0 ? '+' : ''}${(fraction * 100).toFixed(1)} %`;
+const signed = (value, text) => `${value >= 0 ? '+' : ''}${text}`;
+/** A slope: bytes in whole numbers, counts to a thousandth, since a count grows by whole steps. */
+const perNavigation = (value, unit) =>
+  `${signed(value, unit ? `${value.toFixed(0)} ${unit}` : value.toFixed(3))} per navigation`;
+const times = (list) => list.map((t) => Math.round(t)).join(', ');
 
-async function bundleWeight(baseline, workDir) {
-  const size = await measureBundle({ appDir: root, baselineDir: baseline.dir, workDir });
-  console.log(
-    `app ${kib(size.app)}, baseline ${kib(size.baseline)}, ratio ${size.ratio.toFixed(3)}`,
+/** "app 1200.0 KiB; truly blank app 1000.0 KiB (app = 1.200 ×); …", with the target's ratio. */
+function sizesAgainst(app, baselines, target) {
+  const parts = baselines.map(
+    (b) => `${b.name} ${kib(b.bytes)} (app = ${(app / b.bytes).toFixed(3)} ×)`,
   );
-  rows.push(
-    row(
-      'Bundle weight (Android Hermes bytecode)',
-      'app ≤ 1.10 × baseline',
-      `app ${kib(size.app)} / baseline ${kib(size.baseline)} = ${size.ratio.toFixed(3)}`,
-      size.ratio <= 1.1,
-    ),
-  );
+  const judged = baselines.filter((b) => target[b.key] !== undefined);
+  return {
+    text: [`app ${kib(app)}`, ...parts].join('; '),
+    met: judged.every((b) => app / b.bytes <= target[b.key]),
+    target: judged.map((b) => `app ≤ ${target[b.key].toFixed(2)} × ${b.name}`).join('; '),
+  };
+}
+
+async function bundleWeight(baselines, workDir) {
+  const size = await measureBundle({ appDir: root, baselines, workDir });
+  const weight = sizesAgainst(size.app, size.baselines, bundleTarget);
+  console.log(weight.text);
+  rows.push(row('Bundle weight (Android Hermes bytecode)', weight.target, weight.text, weight.met));
   // Where the difference comes from, so that a heavy bundle says which packages to look at.
   const appMakeup = await bundleMakeup(root, join(workDir, 'app-android-js'));
-  const baselineMakeup = await bundleMakeup(baseline.dir, join(workDir, 'baseline-android-js'));
-  const additions = largestAdditions(appMakeup, baselineMakeup);
+  const additions = [];
+  for (const baseline of baselines) {
+    const makeup = await bundleMakeup(baseline.dir, join(workDir, `${baseline.key}-android-js`));
+    const list = largestAdditions(appMakeup, makeup)
+      .map((entry) => `${entry.name} +${kib(entry.added)}`)
+      .join('; ');
+    additions.push(`over the ${baseline.name}: ${list}`);
+  }
   rows.push(
     row(
-      'Largest additions over the baseline (minified JavaScript before bytecode)',
+      'Largest additions (minified JavaScript before bytecode)',
       '—',
-      additions.map((entry) => `${entry.name} +${kib(entry.added)}`).join('; '),
+      additions.join('\n'),
       undefined,
     ),
   );
   notes.push(
-    'Bundle weight: `expo export --platform android` of the app and of a blank expo-router app ' +
-      '(a root `Stack` and one screen with one text) built in a temporary folder that links the ' +
-      "app's own node_modules, so both use the lockfile's versions; the sizes are those of the " +
-      '`.hbc` files. The additions come from a second export of each without bytecode and with ' +
-      'a source map, counting the generated characters that map to each package.',
+    'Bundle weight: `expo export --platform android` of the app and of two blank expo-router ' +
+      'apps, each with one screen showing one text: the truly blank app (that index route and no ' +
+      'layout) and the Stack baseline (the same screen under a root `Stack`, which already ' +
+      "brings expo-router's stack and react-native-screens). Each is built in a temporary folder " +
+      "that links the app's own node_modules, so all use the lockfile's versions; the sizes are " +
+      'those of the `.hbc` files. The additions come from a second export of each without ' +
+      'bytecode and with a source map, counting the generated characters that map to each package.',
+  );
+}
+
+/** The browser builds' JavaScript, from the very builds the start-up serves. */
+function webBundleWeight(appWeb, baselineWebs) {
+  const weight = sizesAgainst(
+    webBundleBytes(appWeb),
+    baselineWebs.map((b) => ({ ...b, bytes: webBundleBytes(b.web) })),
+    {},
+  );
+  console.log(weight.text);
+  rows.push(row('Bundle weight (browser build, minified JavaScript)', '—', weight.text, undefined));
+  notes.push(
+    'Browser bundle: the `.js` files of the `expo export --platform web` builds that the ' +
+      "start-up runs serve (the app's is built against the counting proxy's address).",
   );
 }
 
@@ -99,45 +141,60 @@ async function openAppTab(context, appUrl, menuName, setup = async () => {}) {
   return page;
 }
 
-async function startup(browser, app, baselineUrl) {
-  const result = await measureStartup({
-    browser,
-    app,
-    baseline: { url: baselineUrl },
-    runs: startupRuns,
-  });
-  const list = (times) => times.map((t) => Math.round(t)).join(', ');
-  console.log(`app ${list(result.appTimes)}; baseline ${list(result.baselineTimes)}`);
+async function startup(browser, app, baselines, customer) {
+  const profiles = await openStartupProfiles({ browser, app, baselines, customer });
+  let results;
+  try {
+    results = await measureStartup({ variants: profiles.variants, runs: startupRuns });
+  } finally {
+    await profiles.close();
+  }
+  const find = (key, guarded) => results.find((r) => r.key === key && r.guarded === guarded);
+  const guardName = (guarded) =>
+    guarded ? "with the harness's request guard" : 'no request guard';
+  for (const guarded of [false, true]) {
+    const app = find('app', guarded);
+    for (const baseline of baselines) {
+      const base = find(baseline.key, guarded);
+      const ratio = app.median / base.median;
+      const target = startupTarget[baseline.key];
+      rows.push(
+        row(
+          `Start-up to the first menu card (returning signed-in customer), median, against the ${baseline.name}, ${guardName(guarded)}`,
+          `app ≤ ${target.toFixed(2)} × ${baseline.name}`,
+          `app ${ms(app.median)} / ${baseline.name} ${ms(base.median)} = ${ratio.toFixed(2)} ` +
+            `(runs: app ${times(app.times)}; ${baseline.name} ${times(base.times)})`,
+          ratio <= target,
+        ),
+      );
+    }
+  }
+  const cost = (key) => find(key, true).median - find(key, false).median;
   rows.push(
     row(
-      'Start-up to the first menu card (returning signed-in customer), median',
-      'app ≤ 1.5 × baseline',
-      `app ${ms(result.appMedian)} / baseline ${ms(result.baselineMedian)} = ` +
-        `${result.ratio.toFixed(2)} (runs: app ${list(result.appTimes)}; baseline ` +
-        `${list(result.baselineTimes)})`,
-      result.ratio <= 1.5,
-    ),
-  );
-  const phases = result.appPhases;
-  rows.push(
-    row(
-      'Start-up phases, medians',
+      "The request guard's cost to start-up (median with it minus median without)",
       '—',
-      `app: bundle run (DOMContentLoaded) ${ms(phases.scriptDone)}, sign-in restored (first ` +
-        `order-watcher request) ${ms(phases.signedIn)}, menu lists asked ` +
-        `${ms(phases.listsSent)}, answered ${ms(phases.listsBack)}, first card ` +
-        `${ms(result.appMedian)}; baseline: bundle run ${ms(result.baselineScriptDone)}, ` +
-        `first screen ${ms(result.baselineMedian)}`,
+      ['app', ...baselines.map((b) => b.key)]
+        .map((key) => `${find(key, false).name} ${signed(cost(key), ms(cost(key)))}`)
+        .join('; '),
       undefined,
     ),
   );
+  const phasesOf = (result) => {
+    const p = result.phases;
+    const head = `${result.name}, ${guardName(result.guarded)}: bundle run (DOMContentLoaded) ${ms(p.scriptDone)}`;
+    if (result.key !== 'app') return `${head}, first screen ${ms(result.median)}`;
+    return (
+      `${head}, sign-in restored (first order-watcher request) ${ms(p.signedIn)}, menu lists ` +
+      `asked ${ms(p.listsSent)}, answered ${ms(p.listsBack)}, first card ${ms(result.median)}`
+    );
+  };
+  rows.push(row('Start-up phases, medians', '—', results.map(phasesOf).join('\n'), undefined));
   notes.push(
-    `Start-up: headless Chromium (the journeys' launch flags), ${startupRuns} runs each after one ` +
-      'unmeasured run, app and baseline interleaved. The customer registered through the API and ' +
-      'then signed in once through the login screen; each run is a new tab of that profile, so the app restores the token it stored itself (encrypted) without asking the server, then loads the menu. ' +
-      "Time is from navigation start to the first animation frame in which the first menu card's name (the baseline: its only text) is laid out in the viewport. " +
-      'Both builds are served from loopback without caching, and every request of both passes ' +
-      "the journeys' loopback guard (Playwright routing), which adds a little to each.",
+    `Start-up: headless Chromium (the journeys' launch flags), ${startupRuns} runs of each of six variants after one unmeasured run of each: the app and both baselines, each in a profile with the journeys' request guard and in one without it, interleaved round by round, each round starting one variant further on. ` +
+      'The customer registered through the API and then signed in once through the login screen of each app profile; each run is a new tab of that profile, so the app restores the token it stored itself (encrypted) without asking the server, then loads the menu. ' +
+      "Time is from navigation start to the first animation frame in which the first menu card's name (a baseline: its only text) is laid out in the viewport. " +
+      'All builds are served from loopback without caching. The request guard is Playwright routing on the profile, which holds every request for a round trip to the benchmark process before it leaves; the profiles without it are the same profiles with that route removed, and the launch flags still fail any host but loopback at once.',
   );
 }
 
@@ -185,38 +242,58 @@ async function leaks(context, appUrl, menuName, order) {
     p.addInitScript(instrumentTimers),
   );
   try {
-    const result = await measureLeaks({ page, order });
-    const { before, after } = result;
+    const { checkpoints, slope } = await measureLeaks({ page, order });
+    const [first] = checkpoints;
+    const [from, to] = checkpoints.slice(-2);
+    const along = (format) => checkpoints.map((c) => format(c)).join(' → ');
+    const between = `navigations ${from.navigations} and ${to.navigations}`;
+    const later = checkpoints
+      .slice(1)
+      .map((c) => c.navigations)
+      .join(' and ');
     rows.push(
       row(
-        `Live timers after ${result.navigations} navigations`,
+        `Live timers after the first round, then after ${later} navigations`,
         'back to the count before',
-        `intervals ${before.intervals} → ${after.intervals}; timeouts ${before.timeouts} → ${after.timeouts}`,
-        after.intervals === before.intervals && after.timeouts <= before.timeouts,
+        `intervals ${along((c) => c.intervals)}; timeouts ${along((c) => c.timeouts)}`,
+        checkpoints.every((c) => c.intervals === first.intervals && c.timeouts <= first.timeouts),
       ),
     );
     rows.push(
       row(
-        'JS heap after a forced GC, growth',
-        '< 10 %',
-        `${mib(before.heapBytes)} → ${mib(after.heapBytes)} (${percent(result.heapGrowth)})`,
-        result.heapGrowth < 0.1,
+        `JS objects (heap after a forced GC, less compiled code), growth between ${between}`,
+        '< 1 KB (1,000 B) per navigation',
+        `${perNavigation(slope.objectBytes, 'B')} (${along((c) => kib(c.objectBytes))})`,
+        slope.objectBytes < 1000,
       ),
     );
+    for (const [key, label] of [
+      ['nodes', 'DOM nodes'],
+      ['listeners', 'Event listeners'],
+    ]) {
+      rows.push(
+        row(
+          `${label} (\`Memory.getDOMCounters\` after a forced GC), growth between ${between}`,
+          'flat: < 0.05 per navigation',
+          `${perNavigation(slope[key])} (${along((c) => c[key])})`,
+          slope[key] < 0.05,
+        ),
+      );
+    }
     rows.push(
       row(
-        'JS heap split (heap snapshot): objects / compiled code',
-        'objects < 10 % (code grows as V8 optimises hot functions)',
-        `objects ${mib(before.objectBytes)} → ${mib(after.objectBytes)} (${percent(result.objectGrowth)}); ` +
-          `code ${mib(before.codeBytes)} → ${mib(after.codeBytes)} (${percent(result.codeGrowth)})`,
-        result.objectGrowth < 0.1,
+        `JS heap in use, incl. compiled code, growth between ${between}`,
+        '— (no target: compiled code grows as V8 optimises hot functions, then levels off)',
+        `${perNavigation(slope.heapBytes, 'B')} (${along((c) => mib(c.heapBytes))}); ` +
+          `of which code ${perNavigation(slope.codeBytes, 'B')} (${along((c) => mib(c.codeBytes))})`,
+        undefined,
       ),
     );
     notes.push(
-      `No leaks: ${result.navigations} navigations round the tabs and the order detail (my orders, a tap on the order, back, payment, profile, menu), after one unmeasured round. ` +
-        'An init script wraps setInterval, setTimeout and both clears and counts the intervals not cleared and the timeouts neither run nor cleared; both counts are taken on the menu 4 s after arriving. ' +
-        'The heap is the used JS heap after two full collections forced through DevTools (`HeapProfiler.collectGarbage`), which does what `gc()` under `--expose-gc` does without changing the launch flags. ' +
-        "A heap snapshot after each count splits the heap into compiled code (bytecode and optimised code, which V8 keeps on the JS heap) and everything else the page's scripts hold.",
+      `No leaks: navigations round the tabs and the order detail (my orders, a tap on the order, back, payment, profile, menu), after one unmeasured round; checkpoints after that round and after ${later} navigations more, each on the menu 4 s after arriving. ` +
+        'Growth is the slope between the last two checkpoints, since the first trips fill caches and compile code once. ' +
+        'An init script wraps setInterval, setTimeout and both clears and counts the intervals not cleared and the timeouts neither run nor cleared. ' +
+        "Each checkpoint forces two full collections through DevTools (`HeapProfiler.collectGarbage`, which does what `gc()` under `--expose-gc` does without changing the launch flags), then reads the used JS heap, Blink's DOM counters (nodes and JS event listeners alive, attached or not) and a heap snapshot, which splits the heap into compiled code (bytecode, optimised code and their feedback, which V8 keeps on the JS heap) and the objects the page's scripts hold.",
     );
   } finally {
     await page.close();
@@ -253,7 +330,7 @@ async function bigMenu(context, appUrl, serverUrl) {
 }
 
 /** Everything measured in the browser, against the reference server behind the counting proxy. */
-async function browserBenchmarks(baseline, workDir) {
+async function browserBenchmarks(baselines, workDir) {
   const cafe = await startCafeServer();
   const proxy = await startCountingProxy(cafe.url);
   const closers = [() => cafe.stop(), () => proxy.close()];
@@ -269,16 +346,21 @@ async function browserBenchmarks(baseline, workDir) {
     const menuName = await firstMenuName(api);
 
     const appWeb = await exportWeb(root, join(workDir, 'app-web'), 'the app', proxy.url);
-    const baselineWeb = await exportWeb(
-      baseline.dir,
-      join(workDir, 'baseline-web'),
-      'the baseline',
-    );
     const appServer = await serveStatic(appWeb);
-    const baselineServer = await serveStatic(baselineWeb);
-    closers.push(
-      () => appServer.close(),
-      () => baselineServer.close(),
+    closers.push(() => appServer.close());
+    const baselineWebs = [];
+    for (const baseline of baselines) {
+      const web = await exportWeb(
+        baseline.dir,
+        join(workDir, `${baseline.key}-web`),
+        `the ${baseline.name}`,
+      );
+      const server = await serveStatic(web);
+      closers.push(() => server.close());
+      baselineWebs.push({ ...baseline, web, url: server.url });
+    }
+    await measure('bundle', 'Browser bundle weight', async () =>
+      webBundleWeight(appWeb, baselineWebs),
     );
 
     const browser = await launchBrowser();
@@ -290,7 +372,7 @@ async function browserBenchmarks(baseline, workDir) {
     await signIn.close();
 
     await measure('startup', 'Start-up', () =>
-      startup(browser, { context, url: appServer.url, text: menuName }, baselineServer.url),
+      startup(browser, { context, url: appServer.url, text: menuName }, baselineWebs, customer),
     );
     await measure('network', 'Network economy', async () => {
       const page = await openAppTab(context, appServer.url, menuName);
@@ -326,12 +408,12 @@ async function placeOrder(api, token) {
 }
 
 const workDir = mkdtempSync(join(tmpdir(), 'cafe-bench-'));
-const baseline = createBaseline();
+const baselines = createBaselines();
 try {
-  await measure('bundle', 'Bundle weight', () => bundleWeight(baseline, workDir));
+  await measure('bundle', 'Bundle weight', () => bundleWeight(baselines.list, workDir));
   if (['startup', 'network', 'leaks', 'bigmenu'].some(wanted)) {
     try {
-      await browserBenchmarks(baseline, workDir);
+      await browserBenchmarks(baselines.list, workDir);
     } catch (error) {
       failures += 1;
       console.error(error);
@@ -346,7 +428,7 @@ try {
     }
   }
 } finally {
-  baseline.remove();
+  baselines.remove();
   rmSync(workDir, { recursive: true, force: true });
 }
 

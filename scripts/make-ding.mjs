@@ -3,7 +3,9 @@
 // made again without any audio tool: `node scripts/make-ding.mjs`.
 import { writeFileSync } from 'node:fs';
 
-const SAMPLE_RATE = 44100;
+// The highest partial (3 × E6, about 3.96 kHz) sits far below this rate's 11.025 kHz limit, so
+// 22.05 kHz sounds the same as 44.1 kHz in half the file.
+const SAMPLE_RATE = 22050;
 const DURATION_S = 0.9;
 const PEAK = 0.8; // headroom below full scale, so the two overlapping tones never clip
 

@@ -1,16 +1,18 @@
-// The yardstick for bundle weight and start-up: a blank expo-router app with one screen, built
+// The yardsticks for bundle weight and start-up: blank expo-router apps with one screen, built
 // from the very same installed packages as the café app, so that any difference is the app's own
-// code and the libraries it chose to use.
+// code and the libraries it chose to use. There are two, because a root `Stack` already brings
+// expo-router's stack and react-native-screens: the truly blank app has one index route and no
+// layout at all; the Stack baseline wraps the same screen in a root `Stack`.
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { root } from './env.mjs';
 
-/** What the baseline's one screen shows; the start-up run waits for this text. */
+/** What a baseline's one screen shows; the start-up run waits for this text. */
 export const BASELINE_TEXT = 'Baseline ready';
 
-const layout = `import { Stack } from 'expo-router';
+const stackLayout = `import { Stack } from 'expo-router';
 
 export default function RootLayout() {
   return <Stack />;
@@ -47,19 +49,33 @@ const appJson = {
   },
 };
 
-/**
- * Creates the baseline project in a fresh temporary folder. node_modules is a symlink to the
- * app's own, so no package is installed and every version is the lockfile's.
- */
-export function createBaseline() {
-  const dir = mkdtempSync(join(tmpdir(), 'cafe-bench-baseline-'));
+/** The two baselines, lightest first, as the table names them; `layout` is the root layout. */
+export const BASELINES = [
+  { key: 'blank', name: 'truly blank app', layout: null },
+  { key: 'stack', name: 'Stack baseline', layout: stackLayout },
+];
+
+function createProject({ key, layout }) {
+  const dir = mkdtempSync(join(tmpdir(), `cafe-bench-${key}-`));
   for (const file of ['package.json', 'package-lock.json', 'babel.config.js', 'tsconfig.json']) {
     copyFileSync(join(root, file), join(dir, file));
   }
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   writeFileSync(join(dir, 'app.json'), `${JSON.stringify(appJson, null, 2)}\n`);
   mkdirSync(join(dir, 'src', 'app'), { recursive: true });
-  writeFileSync(join(dir, 'src', 'app', '_layout.tsx'), layout);
+  if (layout) writeFileSync(join(dir, 'src', 'app', '_layout.tsx'), layout);
   writeFileSync(join(dir, 'src', 'app', 'index.tsx'), screen);
-  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+  return dir;
+}
+
+/**
+ * Creates both baseline projects, each in a fresh temporary folder. node_modules is a symlink to
+ * the app's own, so no package is installed and every version is the lockfile's.
+ */
+export function createBaselines() {
+  const list = BASELINES.map((baseline) => ({ ...baseline, dir: createProject(baseline) }));
+  return {
+    list,
+    remove: () => list.forEach(({ dir }) => rmSync(dir, { recursive: true, force: true })),
+  };
 }

@@ -28,6 +28,18 @@ export function openSession(browser, origins) {
 }
 
 /**
+ * The same profile without the journeys' request guard. The guard is a Playwright route, so each
+ * request waits for a round trip to this process before it leaves, which a customer's browser
+ * never does; without it the launch flags still fail any host but loopback at once, they only
+ * stop recording such requests.
+ */
+export async function openUnguardedSession(browser, origins) {
+  const session = await openSession(browser, origins);
+  await session.context.unroute('**/*');
+  return session;
+}
+
+/**
  * Runs in the page before the app: records, as milliseconds since navigation started, the first
  * animation frame in which an element whose own text is `text` is laid out inside the viewport.
  * A mutation only marks the page for a look at the next frame, so the check costs nothing

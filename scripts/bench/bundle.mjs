@@ -5,24 +5,25 @@ import { join } from 'node:path';
 
 import { log, run } from './env.mjs';
 
-/** Total size of the .hbc files an Android export wrote (normally exactly one). */
-function hermesBytes(outDir) {
-  const dir = join(outDir, '_expo', 'static', 'js', 'android');
-  const files = readdirSync(dir).filter((name) => name.endsWith('.hbc'));
-  if (files.length === 0) throw new Error(`no Hermes bundle under ${dir}`);
+/** Total size of the files of one kind that an export wrote for a platform. */
+function bundleBytes(outDir, platform, extension) {
+  const dir = join(outDir, '_expo', 'static', 'js', platform);
+  const files = readdirSync(dir).filter((name) => name.endsWith(extension));
+  if (files.length === 0) throw new Error(`no ${extension} bundle under ${dir}`);
   return files.reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
 }
+
+/** The JavaScript a browser build loads (its one entry bundle, and any split chunks). */
+export const webBundleBytes = (outDir) => bundleBytes(outDir, 'web', '.js');
 
 export async function exportAndroid(projectDir, outDir, label) {
   log(`exporting the Android bundle of ${label}…`);
   await run(
     'npx',
     ['--no-install', 'expo', 'export', '--platform', 'android', '--output-dir', outDir, '--clear'],
-    {
-      cwd: projectDir,
-    },
+    { cwd: projectDir },
   );
-  return hermesBytes(outDir);
+  return bundleBytes(outDir, 'android', '.hbc');
 }
 
 /** A browser build; `apiUrl` becomes the server address the app tests at its first start. */
@@ -39,12 +40,17 @@ export async function exportWeb(projectDir, outDir, label, apiUrl) {
   return outDir;
 }
 
-export async function measureBundle({ appDir, baselineDir, workDir }) {
+/** The Hermes bytes of the app and of each baseline. */
+export async function measureBundle({ appDir, baselines, workDir }) {
   const app = await exportAndroid(appDir, join(workDir, 'app-android'), 'the app');
-  const baseline = await exportAndroid(
-    baselineDir,
-    join(workDir, 'baseline-android'),
-    'the baseline',
-  );
-  return { app, baseline, ratio: app / baseline };
+  const against = [];
+  for (const baseline of baselines) {
+    const bytes = await exportAndroid(
+      baseline.dir,
+      join(workDir, `${baseline.key}-android`),
+      `the ${baseline.name}`,
+    );
+    against.push({ ...baseline, bytes });
+  }
+  return { app, baselines: against };
 }

@@ -56,7 +56,11 @@ function packageOf(path) {
   return match ? match[1] : 'app';
 }
 
-/** Exports plain JavaScript with a source map and sums its characters per package. */
+/**
+ * Exports plain JavaScript with a source map and sums its characters per package. `--clear`, as
+ * for every export: the baselines link the same node_modules from sibling folders, so Metro's
+ * cache would hand one baseline the other's route list.
+ */
 export async function bundleMakeup(projectDir, outDir) {
   await run(
     'npx',
@@ -71,6 +75,7 @@ export async function bundleMakeup(projectDir, outDir) {
       '--no-bytecode',
       '--source-maps',
       'true',
+      '--clear',
     ],
     { cwd: projectDir },
   );

@@ -1,12 +1,13 @@
 // No leaks: after many trips between the tabs and the order detail, the page should hold as many
-// live timers as before and about as much memory.
+// live timers as before, and what it holds should stop growing. Growth is read as a slope between
+// two later checkpoints, because the first trips legitimately add to the heap (caches filled once,
+// code that V8 compiles and optimises as functions grow hot) and that would pass for a leak.
 import { sleep } from './browser.mjs';
 import { log } from './env.mjs';
 import { goBack, openOrderFromList, openTab } from './navigation.mjs';
 
 /** Time for pending one-shot timers (request time-outs, animations) to run out before a count. */
 const SETTLE_MS = 4000;
-const NAVIGATIONS = 100;
 
 /**
  * Runs in the page before the app: keeps the ids of intervals that were not cleared and of
@@ -83,17 +84,27 @@ async function heapComposition(cdp) {
   return { codeBytes: code, objectBytes: objects };
 }
 
-/** Live timers and the JS heap after a full collection (through DevTools, no extra flag needed). */
-async function snapshot(page, cdp) {
+/**
+ * Live timers, the JS heap and the DOM after a full collection (through DevTools, no extra flag
+ * needed). Blink's DOM counters count every node and listener still alive, attached or not, so a
+ * screen that leaves its elements behind shows there even while its JS objects are small.
+ */
+async function checkpoint(page, cdp, navigations) {
   await sleep(SETTLE_MS);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
   const timers = await page.evaluate(() => window.__liveTimers());
-  return { ...timers, heapBytes: usedSize, ...(await heapComposition(cdp)) };
+  return {
+    navigations,
+    ...timers,
+    heapBytes: usedSize,
+    nodes,
+    listeners: jsEventListeners,
+    ...(await heapComposition(cdp)),
+  };
 }
-
-const growth = (before, after) => (after - before) / before;
 
 /** The round trip, one navigation per step, ending where it began: on the menu. */
 const ROUND = [
@@ -105,33 +116,49 @@ const ROUND = [
   { name: 'menu', go: (page) => openTab(page, 'menu') },
 ];
 
-async function navigate(page, order, count) {
-  for (let step = 0; step < count; step += 1) {
-    await ROUND[step % ROUND.length].go(page, order);
-    // Long enough for each screen to mount, start its timers and send its first requests.
-    await sleep(250);
+async function navigateRounds(page, order, rounds) {
+  for (let round = 0; round < rounds; round += 1) {
+    for (const step of ROUND) {
+      await step.go(page, order);
+      // Long enough for each screen to mount, start its timers and send its first requests.
+      await sleep(250);
+    }
   }
-  if (count % ROUND.length !== 0) await openTab(page, 'menu');
 }
 
 /**
+ * Where the counts are taken, in whole rounds after the unmeasured first one, so that every
+ * checkpoint is on the menu after the same trips; the slope is taken between the last two.
+ */
+const CHECKPOINT_ROUNDS = [17, 50];
+
+/**
  * `page` must have been opened with `instrumentTimers` and be on the menu. One unmeasured round
- * first, so that what a screen creates once on its first visit is not mistaken for a leak.
+ * first, so that what a screen creates once on its first visit is not mistaken for a leak; the
+ * counts after it are the "before" that the timers must come back to.
  */
 export async function measureLeaks({ page, order }) {
   const cdp = await page.context().newCDPSession(page);
-  await navigate(page, order, ROUND.length);
-  const before = await snapshot(page, cdp);
-  log(`leaks: ${NAVIGATIONS} navigations…`);
-  await navigate(page, order, NAVIGATIONS);
-  const after = await snapshot(page, cdp);
+  await navigateRounds(page, order, 1);
+  const checkpoints = [await checkpoint(page, cdp, 0)];
+  let done = 0;
+  for (const rounds of CHECKPOINT_ROUNDS) {
+    log(`leaks: on to ${rounds * ROUND.length} navigations…`);
+    await navigateRounds(page, order, rounds - done);
+    done = rounds;
+    checkpoints.push(await checkpoint(page, cdp, rounds * ROUND.length));
+  }
   await cdp.detach();
+  const [from, to] = checkpoints.slice(-2);
+  const perNavigation = (key) => (to[key] - from[key]) / (to.navigations - from.navigations);
   return {
-    navigations: NAVIGATIONS,
-    before,
-    after,
-    heapGrowth: growth(before.heapBytes, after.heapBytes),
-    objectGrowth: growth(before.objectBytes, after.objectBytes),
-    codeGrowth: growth(before.codeBytes, after.codeBytes),
+    checkpoints,
+    slope: {
+      objectBytes: perNavigation('objectBytes'),
+      codeBytes: perNavigation('codeBytes'),
+      heapBytes: perNavigation('heapBytes'),
+      nodes: perNavigation('nodes'),
+      listeners: perNavigation('listeners'),
+    },
   };
 }

@@ -1,8 +1,15 @@
 // Start-up: navigation to the first menu card for a customer who signed in on an earlier visit,
-// against navigation to the baseline's only screen. Each run is a new tab in the same browser
+// against navigation to each baseline's only screen. Each run is a new tab in the same browser
 // profile, so the app starts from exactly what it stored itself the last time.
 import { BASELINE_TEXT } from './baseline.mjs';
-import { byText, firstSeenAt, median, openSession, watchForText } from './browser.mjs';
+import {
+  byText,
+  firstSeenAt,
+  median,
+  openSession,
+  openUnguardedSession,
+  watchForText,
+} from './browser.mjs';
 import { log } from './env.mjs';
 
 /** The name on the first card the menu shows: the first available menu of the first category. */
@@ -64,44 +71,75 @@ async function timeOneStart(context, url, text) {
 }
 
 /**
- * `runs` measured starts of each, interleaved so that any drift of the machine hits both alike;
- * one unmeasured start of each comes first to warm the browser itself.
+ * The profiles the start-up runs open tabs in: the app and every baseline, each once behind the
+ * harness's request guard and once without it. `app.context` is the app's guarded profile, already
+ * signed in; the unguarded one signs in through the login screen the same way.
  */
-export async function measureStartup({ browser, app, baseline, runs }) {
-  const baselineSession = await openSession(browser, [baseline.url]);
+export async function openStartupProfiles({ browser, app, baselines, customer }) {
+  const sessions = [];
+  const open = async (origins, guarded) => {
+    const session = await (guarded ? openSession : openUnguardedSession)(browser, origins);
+    sessions.push(session);
+    await session.page.close();
+    return session.context;
+  };
+  const close = () => Promise.all(sessions.map((session) => session.context.close()));
   try {
-    await timeOneStart(app.context, app.url, app.text);
-    await timeOneStart(baselineSession.context, baseline.url, BASELINE_TEXT);
-    const appRuns = [];
-    const baselineRuns = [];
-    for (let i = 0; i < runs; i += 1) {
-      appRuns.push(await timeOneStart(app.context, app.url, app.text));
-      baselineRuns.push(await timeOneStart(baselineSession.context, baseline.url, BASELINE_TEXT));
-      log(
-        `start-up run ${i + 1}: app ${ms(appRuns.at(-1).shown)}, ` +
-          `baseline ${ms(baselineRuns.at(-1).shown)}`,
-      );
+    const unguardedApp = await open([app.url], false);
+    await (await signInThroughUi(unguardedApp, app.url, customer, app.text)).close();
+    const ofApp = (guarded, context) => ({ ...app, key: 'app', name: 'app', guarded, context });
+    const variants = [ofApp(false, unguardedApp), ofApp(true, app.context)];
+    for (const baseline of baselines) {
+      for (const guarded of [false, true]) {
+        const context = await open([baseline.url], guarded);
+        variants.push({ ...baseline, guarded, context, text: BASELINE_TEXT });
+      }
     }
-    const medianOf = (list, key) => median(list.map((run) => run[key]));
-    const appMedian = medianOf(appRuns, 'shown');
-    const baselineMedian = medianOf(baselineRuns, 'shown');
-    return {
-      appTimes: appRuns.map((run) => run.shown),
-      baselineTimes: baselineRuns.map((run) => run.shown),
-      appMedian,
-      baselineMedian,
-      ratio: appMedian / baselineMedian,
-      appPhases: {
-        scriptDone: medianOf(appRuns, 'scriptDone'),
-        signedIn: medianOf(appRuns, 'signedIn'),
-        listsSent: medianOf(appRuns, 'listsSent'),
-        listsBack: medianOf(appRuns, 'listsBack'),
-      },
-      baselineScriptDone: medianOf(baselineRuns, 'scriptDone'),
-    };
-  } finally {
-    await baselineSession.context.close();
+    return { variants, close };
+  } catch (error) {
+    await close();
+    throw error;
   }
+}
+
+const variantName = (variant) => `${variant.name}${variant.guarded ? ' (guarded)' : ''}`;
+
+/**
+ * `runs` measured starts of every variant, interleaved round by round so that any drift of the
+ * machine hits all of them alike, each round starting one variant further on so that none always
+ * follows the same neighbour; one unmeasured start of each comes first to warm the browser.
+ * Answers, per variant, its times in run order and the medians of the phases.
+ */
+export async function measureStartup({ variants, runs }) {
+  for (const variant of variants) await timeOneStart(variant.context, variant.url, variant.text);
+  const starts = variants.map(() => []);
+  for (let round = 0; round < runs; round += 1) {
+    for (let step = 0; step < variants.length; step += 1) {
+      const index = (round + step) % variants.length;
+      const { context, url, text } = variants[index];
+      starts[index].push(await timeOneStart(context, url, text));
+    }
+    log(
+      `start-up run ${round + 1}: ` +
+        variants.map((v, i) => `${variantName(v)} ${ms(starts[i].at(-1).shown)}`).join(', '),
+    );
+  }
+  return variants.map((variant, i) => {
+    const medianOf = (key) => median(starts[i].map((start) => start[key]));
+    return {
+      key: variant.key,
+      name: variant.name,
+      guarded: variant.guarded,
+      times: starts[i].map((start) => start.shown),
+      median: medianOf('shown'),
+      phases: {
+        scriptDone: medianOf('scriptDone'),
+        signedIn: medianOf('signedIn'),
+        listsSent: medianOf('listsSent'),
+        listsBack: medianOf('listsBack'),
+      },
+    };
+  });
 }
 
 export const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : '—');

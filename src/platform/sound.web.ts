@@ -1,6 +1,4 @@
-import { Asset } from 'expo-asset';
-
-export type LoadedSound = { playFromStart(): Promise<void> };
+import type { LoadedSound, SoundAsset } from './sound';
 
 // Our own HTMLAudioElement rather than expo-audio's web player: that player drops the promise of
 // play(), so a browser that blocks playback raises an unhandled rejection instead of telling us.
@@ -35,8 +33,11 @@ function whenLoaded(audio: HTMLAudioElement, waitMs: number): Promise<void> {
 }
 
 /** Prepares a bundled sound (a `require`d asset) at the given volume without starting it. */
-export async function loadSound(source: number, volume: number): Promise<LoadedSound> {
-  const audio = new Audio(Asset.fromModule(source).uri);
+export async function loadSound(source: SoundAsset, volume: number): Promise<LoadedSound> {
+  // The browser build turns a required file into its URL, so expo-asset's resolver (and its
+  // weight in the bundle) is not needed; a number means a build that did not, and cannot play.
+  if (typeof source !== 'string') throw new Error(`sound ${String(source)} is not a URL`);
+  const audio = new Audio(source);
   audio.preload = 'auto';
   audio.volume = Math.min(1, Math.max(0, volume));
   await whenLoaded(audio, READY_WAIT_MS);
