@@ -18,7 +18,7 @@ import { useAuth } from '../session/AuthProvider';
 import { colors, radius, spacing } from '../shell/theme';
 import { SheetHandle, sheetStyles } from './BottomSheet';
 import { useFormSubmission } from './formSubmission';
-import { changeFailureMessage, passwordFormProblem } from './passwordRules';
+import { PASSWORD_MESSAGES, passwordFormProblem } from './passwordRules';
 
 type Props = {
   visible: boolean;
@@ -36,7 +36,7 @@ export default function ChangePasswordModal({ visible, onClose }: Props) {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const { busy, error, submit: runOnce } = useFormSubmission(changeFailureMessage);
+  const { busy, error, submit: runOnce } = useFormSubmission(PASSWORD_MESSAGES.failed);
 
   const submit = () =>
     runOnce(async () => {

@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { failureText } from '../api/apiError';
 import { createOrder } from '../api/client';
 import type { Id } from '../api/records';
 import { buildOrderRequest, choiceSummary, type CartItem } from '../ordering/cart';
@@ -108,8 +109,7 @@ export default function CheckoutModal({
       setPickupAt(null);
       onOrdered(order.id);
     } catch (failure) {
-      const message = failure instanceof Error ? failure.message : '';
-      showAlert('주문 실패', message || ORDER_FALLBACK_MESSAGE);
+      showAlert('주문 실패', failureText(failure, ORDER_FALLBACK_MESSAGE));
     } finally {
       submittingRef.current = false;
       setSubmitting(false);

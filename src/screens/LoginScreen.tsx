@@ -16,7 +16,6 @@ import {
   PrimaryButton,
   formStyles,
 } from './formParts';
-import { failureText } from './formMessages';
 import { useFormSubmission } from './formSubmission';
 import {
   LOGIN_MESSAGES,
@@ -38,9 +37,7 @@ export default function LoginScreen() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [remembered, setRemembered] = useState(false);
-  const { busy, error, submit } = useFormSubmission((failure) =>
-    failureText(failure, LOGIN_MESSAGES.failed),
-  );
+  const { busy, error, submit } = useFormSubmission(LOGIN_MESSAGES.failed);
 
   useEffect(() => {
     let shown = true;

@@ -18,6 +18,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getShopStatus, listCategories, listMenus } from '../api/client';
+import { failureText } from '../api/apiError';
 import type { Category, Id, Menu } from '../api/records';
 import {
   appendCartItem,
@@ -36,7 +37,7 @@ import {
   closedBanner,
   idKey,
   INITIAL_SHOP_STATE,
-  loadErrorText,
+  LOAD_FALLBACK_MESSAGE,
   nextSelectedCategory,
   optionCountText,
   refusalAlert,
@@ -96,7 +97,7 @@ export default function MenuScreen() {
           : menuResult.status === 'rejected'
             ? menuResult.reason
             : undefined;
-      setError(loadErrorText(failure));
+      setError(failureText(failure, LOAD_FALLBACK_MESSAGE));
     }
     setLoading(false);
     await refreshStatus();

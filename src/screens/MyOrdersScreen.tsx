@@ -2,6 +2,7 @@ import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { failureText } from '../api/apiError';
 import { deleteMyOrder, listMyOrders } from '../api/client';
 import type { Order } from '../api/records';
 import { showAlert } from '../platform/alert';
@@ -11,7 +12,6 @@ import {
   deleteAllMessage,
   deleteOneMessage,
   emptyListText,
-  failureText,
   initialTab,
   tabForParamChange,
   tabParamValue,

@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { failureText } from '../api/apiError';
 import { getMyOrder } from '../api/client';
 import type { Order } from '../api/records';
 import { showAlert } from '../platform/alert';
@@ -18,7 +19,7 @@ import { PayeeAccount } from '../shell/constants';
 import { formatDateTime, formatPrice, statusLabel } from '../shell/format';
 import { colors, radius, spacing } from '../shell/theme';
 import { announceReady, signalStatusChange } from '../tracking/readySignal';
-import { failureText, pickupLine } from './myOrdersRules';
+import { pickupLine } from './myOrdersRules';
 import {
   choiceLine,
   detailStatusColor,

@@ -13,7 +13,6 @@ import {
   PrimaryButton,
   formStyles,
 } from './formParts';
-import { failureText } from './formMessages';
 import { useFormSubmission } from './formSubmission';
 import {
   NAME_MAX_LENGTH,
@@ -30,9 +29,7 @@ export default function RegisterScreen() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const { busy, error, submit } = useFormSubmission((failure) =>
-    failureText(failure, REGISTER_MESSAGES.failed),
-  );
+  const { busy, error, submit } = useFormSubmission(REGISTER_MESSAGES.failed);
 
   const onSubmit = () => {
     const form = { name, phone, password, confirmation };

@@ -14,7 +14,6 @@ import {
   PrimaryButton,
   formStyles,
 } from './formParts';
-import { failureText } from './formMessages';
 import { useFormSubmission } from './formSubmission';
 import {
   LEAVE_DELAY_MS,
@@ -33,9 +32,7 @@ export default function ServerSetupScreen() {
   const { serverUrl, setServerUrl } = useAuth();
   const [address, setAddress] = useState(() => serverUrl ?? suggestServerUrl());
   const [confirmed, setConfirmed] = useState(false);
-  const { busy, error, submit } = useFormSubmission((failure) =>
-    failureText(failure, SAVE_FAILED_MESSAGE),
-  );
+  const { busy, error, submit } = useFormSubmission(SAVE_FAILED_MESSAGE);
 
   // A save that finishes after the screen was left still adopts the address, but must not
   // navigate from a screen that is no longer there.

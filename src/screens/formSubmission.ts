@@ -1,10 +1,13 @@
 import { useRef, useState } from 'react';
 
+import { failureText } from '../api/apiError';
+
 /**
  * The busy flag and the error line of a form that sends one operation at a time. A submit first
- * clears the error or shows the form's own problem; a failure of the operation becomes the error.
+ * clears the error or shows the form's own problem; a failure of the operation becomes the error,
+ * in its own words or, when it has none, in the form's `fallback`.
  */
-export function useFormSubmission(failureMessage: (failure: unknown) => string) {
+export function useFormSubmission(fallback: string) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
   // The keyboard's submit key or a second tap can fire before the busy state is drawn; the ref
@@ -20,7 +23,7 @@ export function useFormSubmission(failureMessage: (failure: unknown) => string) 
     try {
       await operation();
     } catch (failure) {
-      setError(failureMessage(failure));
+      setError(failureText(failure, fallback));
     } finally {
       running.current = false;
       setBusy(false);

@@ -1,6 +1,5 @@
 import type { Category, Menu } from '../api/records';
-import { ApiError } from '../api/apiError';
-import { loadErrorText, nextSelectedCategory, visibleMenus } from './menuRules';
+import { nextSelectedCategory, visibleMenus } from './menuRules';
 
 function menu(id: number | string, categoryId: number | string, available = true): Menu {
   return { id, name: `메뉴 ${id}`, price: 1000, categoryId, available, options: [] };
@@ -41,15 +40,5 @@ describe('visibleMenus', () => {
 
   it('lists every available menu while no category is selected', () => {
     expect(visibleMenus(menus, null).map((m) => m.id)).toEqual([1, 2, 4, 5]);
-  });
-});
-
-describe('loadErrorText', () => {
-  it.each([
-    [new ApiError('서버에 연결할 수 없습니다.'), '서버에 연결할 수 없습니다.'],
-    [new ApiError(''), '불러오기 실패'],
-    ['not an error', '불러오기 실패'],
-  ])('%p reads %p', (failure, text) => {
-    expect(loadErrorText(failure)).toBe(text);
   });
 });

@@ -85,12 +85,6 @@ export function visibleMenus(menus: readonly Menu[], selected: Id | null): Menu[
   );
 }
 
-/** The error bar's text for a failed load: the failure's own message, else the fallback. */
-export function loadErrorText(failure: unknown): string {
-  const message = failure instanceof Error ? failure.message : '';
-  return message || LOAD_FALLBACK_MESSAGE;
-}
-
 /** "옵션 2개" under a card's price; none for a menu without option groups. */
 export function optionCountText(menu: Menu): string | null {
   return menu.options.length > 0 ? `옵션 ${menu.options.length}개` : null;

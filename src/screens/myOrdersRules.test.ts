@@ -1,5 +1,4 @@
 import {
-  failureText,
   initialTab,
   itemsSummary,
   rowStatusColor,
@@ -91,17 +90,5 @@ describe('itemsSummary', () => {
     },
   ])('writes $items.length items as "$text"', ({ items, text }) => {
     expect(itemsSummary(items)).toBe(text);
-  });
-});
-
-describe('failureText', () => {
-  it.each([
-    { error: new Error('서버 오류'), text: '서버 오류' },
-    { error: new Error(''), text: '불러오기 실패' },
-    { error: 'timeout', text: 'timeout' },
-    { error: undefined, text: '불러오기 실패' },
-    { error: { message: 42 }, text: '불러오기 실패' },
-  ])('shows $text for $error', ({ error, text }) => {
-    expect(failureText(error, '불러오기 실패')).toBe(text);
   });
 });

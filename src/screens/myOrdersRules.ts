@@ -73,9 +73,3 @@ export function deleteAllMessage(count: number): string {
 export function bulkFailureMessage(failures: number): string {
   return `${failures}건 삭제에 실패했습니다.`;
 }
-
-/** The message of a failure as the customer should read it, or `fallback` when it has none. */
-export function failureText(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message || fallback;
-}

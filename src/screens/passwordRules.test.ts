@@ -1,4 +1,4 @@
-import { changeFailureMessage, passwordFormProblem, type PasswordForm } from './passwordRules';
+import { passwordFormProblem, type PasswordForm } from './passwordRules';
 
 const MISSING = '비밀번호를 모두 입력하세요.';
 const TOO_SHORT = '새 비밀번호는 4자 이상이어야 합니다.';
@@ -25,15 +25,4 @@ describe('passwordFormProblem', () => {
       expect(passwordFormProblem(form)).toBe(expected);
     },
   );
-});
-
-describe('changeFailureMessage', () => {
-  it.each([
-    [new Error('현재 비밀번호가 올바르지 않습니다.'), '현재 비밀번호가 올바르지 않습니다.'],
-    [new Error(''), '변경 실패'],
-    ['not an error', '변경 실패'],
-    [undefined, '변경 실패'],
-  ])('%p → %p', (failure, expected) => {
-    expect(changeFailureMessage(failure)).toBe(expected);
-  });
 });

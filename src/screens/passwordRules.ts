@@ -27,9 +27,3 @@ export function passwordFormProblem(form: PasswordForm): string | undefined {
   if (form.newPassword !== form.confirmation) return PASSWORD_MESSAGES.mismatch;
   return undefined;
 }
-
-/** The text shown for a failed change: the failure's own message, else the fallback. */
-export function changeFailureMessage(failure: unknown): string {
-  const message = failure instanceof Error ? failure.message : '';
-  return message === '' ? PASSWORD_MESSAGES.failed : message;
-}
