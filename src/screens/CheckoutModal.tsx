@@ -6,13 +6,11 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Keyboard,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -25,8 +23,11 @@ import { buildOrderRequest, choiceSummary, type CartItem } from '../ordering/car
 import { buildSlots, type PickupSlot } from '../ordering/slots';
 import { showAlert } from '../platform/alert';
 import { formatPrice } from '../shell/format';
-import { colors, radius, spacing } from '../shell/theme';
-import { SheetHandle, SheetModal, sheetStyles } from './BottomSheet';
+import { SheetModal, SheetSurface } from '../ui/BottomSheet';
+import { Button } from '../ui/Button';
+import { Field } from '../ui/Field';
+import { QuantityStepper } from '../ui/QuantityStepper';
+import { colors, fontSize, fontWeight, radius, spacing, white } from '../ui/theme';
 import {
   acceptFooterHeight,
   checkoutPlacement,
@@ -116,19 +117,15 @@ export default function CheckoutModal({
     }
   }
 
-  const disabled = submitting || cart.length === 0 || pickupAt === null;
-
   return (
     <SheetModal visible={visible} onClose={onClose} style={styles.root}>
-      <View
+      <SheetSurface
         testID="checkout-sheet"
         style={[
-          sheetStyles.surface,
           styles.sheet,
           { bottom: placement.sheetBottom, maxHeight: placement.sheetMaxHeight },
         ]}
       >
-        <SheetHandle />
         <Text style={styles.title} accessibilityRole="header">
           장바구니
         </Text>
@@ -142,8 +139,7 @@ export default function CheckoutModal({
               // Lines are addressed by position; two lines may hold the same menu.
               key={index}
               line={line}
-              onMinus={() => onChangeQty(index, -1)}
-              onPlus={() => onChangeQty(index, 1)}
+              onStep={(delta) => onChangeQty(index, delta)}
               onRemove={() => onRemove(index)}
             />
           ))}
@@ -164,7 +160,7 @@ export default function CheckoutModal({
             ))}
           </ScrollView>
         </ScrollView>
-      </View>
+      </SheetSurface>
       <View
         testID="checkout-footer"
         style={[styles.footer, { bottom: placement.footerBottom }]}
@@ -173,14 +169,12 @@ export default function CheckoutModal({
           setFooterHeight((stored) => acceptFooterHeight(stored, reported));
         }}
       >
-        <Text style={styles.sectionLabel}>요청사항 (선택)</Text>
-        <TextInput
-          style={styles.memo}
+        <Field
+          label="요청사항 (선택)"
           value={memo}
           onChangeText={(text) => setMemo(text.slice(0, MEMO_MAX_LENGTH))}
           maxLength={MEMO_MAX_LENGTH}
           placeholder="예: 덜 달게, 얼음 적게"
-          placeholderTextColor={colors.subtext}
           accessibilityLabel="요청사항"
           returnKeyType="done"
         />
@@ -188,24 +182,13 @@ export default function CheckoutModal({
           <Text style={styles.totalLabel}>합계 (카운터 결제)</Text>
           <Text style={styles.totalAmount}>{formatPrice(total)}</Text>
         </View>
-        <Pressable
+        <Button
+          label="주문 접수"
           onPress={() => void submit()}
-          disabled={disabled}
-          accessibilityRole="button"
-          accessibilityLabel="주문 접수"
-          aria-disabled={disabled}
-          aria-busy={submitting}
-          style={({ pressed }) => [
-            styles.submit,
-            disabled ? styles.submitDisabled : pressed && styles.pressed,
-          ]}
-        >
-          {submitting ? (
-            <ActivityIndicator color="#FFFFFF" />
-          ) : (
-            <Text style={styles.submitText}>주문 접수</Text>
-          )}
-        </Pressable>
+          busy={submitting}
+          disabled={cart.length === 0 || pickupAt === null}
+          style={styles.submit}
+        />
       </View>
     </SheetModal>
   );
@@ -213,13 +196,11 @@ export default function CheckoutModal({
 
 function CartLine({
   line,
-  onMinus,
-  onPlus,
+  onStep,
   onRemove,
 }: {
   line: CartItem;
-  onMinus: () => void;
-  onPlus: () => void;
+  onStep: (delta: 1 | -1) => void;
   onRemove: () => void;
 }) {
   return (
@@ -232,29 +213,12 @@ function CartLine({
         </Text>
       </View>
       <View style={styles.lineControls}>
-        <View style={styles.stepper}>
-          <SmallButton label="−" onPress={onMinus} />
-          <Text style={styles.lineQuantity}>{line.quantity}</Text>
-          <SmallButton label="＋" onPress={onPlus} />
-        </View>
+        <QuantityStepper quantity={line.quantity} onStep={onStep} compact />
         <Pressable onPress={onRemove} accessibilityRole="button" hitSlop={8}>
           <Text style={styles.remove}>삭제</Text>
         </Pressable>
       </View>
     </View>
-  );
-}
-
-function SmallButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      hitSlop={6}
-      style={({ pressed }) => [styles.smallButton, pressed && styles.pressed]}
-    >
-      <Text style={styles.smallButtonText}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -285,7 +249,12 @@ function SlotChip({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   sheet: { position: 'absolute', left: 0, right: 0 },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  title: {
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
   // Lets the list shrink to the sheet's limit instead of pushing the sheet past it.
   scroll: { flexGrow: 0, flexShrink: 1 },
   line: {
@@ -296,27 +265,14 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   lineInfo: { flex: 1, paddingRight: spacing.md },
-  lineName: { fontSize: 15, fontWeight: '600', color: colors.text },
-  lineChoices: { fontSize: 13, color: colors.subtext, marginTop: 2 },
-  linePrice: { fontSize: 14, color: colors.brand, marginTop: spacing.xs },
+  lineName: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.text },
+  lineChoices: { fontSize: fontSize.sm, color: colors.subtext, marginTop: 2 },
+  linePrice: { fontSize: fontSize.md, color: colors.brand, marginTop: spacing.xs },
   lineControls: { alignItems: 'center', gap: spacing.xs },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  smallButton: {
-    width: 28,
-    height: 28,
-    borderRadius: radius.sm,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  smallButtonText: { fontSize: 16, color: colors.text },
-  lineQuantity: { minWidth: 20, textAlign: 'center', fontSize: 15, color: colors.text },
-  remove: { fontSize: 13, color: colors.danger },
+  remove: { fontSize: fontSize.sm, color: colors.danger },
   sectionLabel: {
-    fontSize: 14,
-    fontWeight: '600',
+    fontSize: fontSize.md,
+    fontWeight: fontWeight.semibold,
     color: colors.text,
     marginTop: spacing.lg,
     marginBottom: spacing.sm,
@@ -332,9 +288,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   slotSelected: { backgroundColor: colors.brand, borderColor: colors.brand },
-  slotLabel: { fontSize: 15, fontWeight: '600', color: colors.text },
-  slotLabelSelected: { color: '#FFFFFF' },
-  slotSublabel: { fontSize: 12, color: colors.subtext, marginTop: 2 },
+  slotLabel: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.text },
+  slotLabelSelected: { color: white },
+  slotSublabel: { fontSize: fontSize.xs, color: colors.subtext, marginTop: 2 },
   slotSublabelSelected: { color: 'rgba(255,255,255,0.85)' },
   footer: {
     position: 'absolute',
@@ -342,19 +298,10 @@ const styles = StyleSheet.create({
     right: 0,
     backgroundColor: colors.bg,
     paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
     paddingBottom: spacing.lg,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
-  },
-  memo: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    fontSize: 15,
-    color: colors.text,
   },
   totalRow: {
     flexDirection: 'row',
@@ -362,18 +309,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: spacing.md,
   },
-  totalLabel: { fontSize: 15, color: colors.text },
-  totalAmount: { fontSize: 18, fontWeight: '700', color: colors.brand },
-  submit: {
-    marginTop: spacing.md,
-    backgroundColor: colors.brand,
-    borderRadius: radius.md,
-    paddingVertical: spacing.lg,
-    alignItems: 'center',
-    minHeight: 52,
-    justifyContent: 'center',
-  },
-  submitDisabled: { opacity: 0.5 },
-  pressed: { opacity: 0.85 },
-  submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  totalLabel: { fontSize: fontSize.lg, color: colors.text },
+  totalAmount: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold, color: colors.brand },
+  submit: { marginTop: spacing.md },
 });

@@ -1,21 +1,14 @@
 import { Redirect, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getApiBaseUrl } from '../api/client';
 import { useAuth } from '../session/AuthProvider';
 import { APP_VERSION } from '../shell/constants';
-import { colors, radius, spacing } from '../shell/theme';
-import {
-  ErrorLine,
-  FieldLabel,
-  FormScreen,
-  Logo,
-  PasswordField,
-  PhoneField,
-  PrimaryButton,
-  formStyles,
-} from './formParts';
+import { Button } from '../ui/Button';
+import { PasswordField, PhoneField } from '../ui/Field';
+import { colors, fontSize, fontWeight, spacing } from '../ui/theme';
+import { ErrorLine, FormHeading, FormScreen, Logo } from './formParts';
 import { useFormSubmission } from './formSubmission';
 import {
   LOGIN_MESSAGES,
@@ -70,35 +63,22 @@ export default function LoginScreen() {
   return (
     <FormScreen>
       <Logo />
-      <Text style={formStyles.title}>카페 주문</Text>
-      <Text style={formStyles.subtitle}>로그인</Text>
+      <FormHeading title="카페 주문" subtitle="로그인" />
 
       {remembered ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={oneTapLabel(phone)}
-          aria-disabled={busy}
-          aria-busy={busy}
-          disabled={busy}
+        <Button
+          label={oneTapLabel(phone)}
+          look="secondary"
           onPress={() => void onSubmit()}
-          style={({ pressed }) => [
-            styles.oneTap,
-            pressed && styles.oneTapPressed,
-            busy && styles.faint,
-          ]}
-        >
-          {busy ? (
-            <ActivityIndicator testID="one-tap-spinner" color={colors.brand} />
-          ) : (
-            <Text style={styles.oneTapText}>{oneTapLabel(phone)}</Text>
-          )}
-        </Pressable>
+          busy={busy}
+          inactiveOpacity={0.6}
+          spinnerTestID="one-tap-spinner"
+        />
       ) : null}
 
-      <FieldLabel>전화번호</FieldLabel>
-      <PhoneField value={phone} onChangeText={setPhone} editable={!busy} />
-      <FieldLabel>비밀번호</FieldLabel>
+      <PhoneField label="전화번호" value={phone} onChangeText={setPhone} editable={!busy} />
       <PasswordField
+        label="비밀번호"
         value={password}
         onChangeText={setPassword}
         placeholder="비밀번호"
@@ -109,12 +89,12 @@ export default function LoginScreen() {
 
       <ErrorLine text={error} />
 
-      <PrimaryButton
+      <Button
         label="로그인"
         onPress={() => void onSubmit()}
         busy={busy}
-        disabled={busy}
-        disabledOpacity={0.6}
+        inactiveOpacity={0.6}
+        style={styles.submit}
       />
 
       <View style={styles.registerRow}>
@@ -137,20 +117,7 @@ export default function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  oneTap: {
-    backgroundColor: colors.card,
-    borderColor: colors.brand,
-    borderWidth: 1.5,
-    borderRadius: radius.md,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-  },
-  oneTapPressed: { backgroundColor: colors.bg },
-  oneTapText: { color: colors.brand, fontSize: 15, fontWeight: '700' },
-  faint: { opacity: 0.6 },
+  submit: { marginTop: spacing.md },
   registerRow: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -158,8 +125,18 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
     marginTop: spacing.lg,
   },
-  registerText: { color: colors.subtext, fontSize: 14 },
-  link: { color: colors.brand, fontSize: 14, fontWeight: '700' },
-  server: { color: colors.subtext, fontSize: 11, textAlign: 'center', marginTop: spacing.lg },
-  version: { color: colors.brand, fontSize: 12, textAlign: 'center', fontWeight: '600' },
+  registerText: { color: colors.subtext, fontSize: fontSize.md },
+  link: { color: colors.brand, fontSize: fontSize.md, fontWeight: fontWeight.bold },
+  server: {
+    color: colors.subtext,
+    fontSize: fontSize.xxs,
+    textAlign: 'center',
+    marginTop: spacing.lg,
+  },
+  version: {
+    color: colors.brand,
+    fontSize: fontSize.xs,
+    textAlign: 'center',
+    fontWeight: fontWeight.semibold,
+  },
 });

@@ -6,7 +6,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   ScrollView,
@@ -30,7 +29,9 @@ import {
 } from '../ordering/cart';
 import { showAlert } from '../platform/alert';
 import { formatPrice } from '../shell/format';
-import { colors, radius, spacing } from '../shell/theme';
+import { CentredSpinner } from '../ui/CentredSpinner';
+import { ErrorBar } from '../ui/ErrorBar';
+import { colors, fontSize, fontWeight, pressedOpacity, radius, spacing, white } from '../ui/theme';
 import CheckoutModal from './CheckoutModal';
 import {
   canOrder as canOrderWith,
@@ -159,13 +160,7 @@ export default function MenuScreen() {
     [orderingAllowed, handleMenuPress],
   );
 
-  if (loading) {
-    return (
-      <View style={styles.spinner}>
-        <ActivityIndicator size="large" color={colors.brand} />
-      </View>
-    );
-  }
+  if (loading) return <CentredSpinner />;
 
   const banner = closedBanner(shop);
   return (
@@ -181,14 +176,7 @@ export default function MenuScreen() {
           </View>
         )}
         <CategoryBar categories={categories} selected={selected} onSelect={setSelected} />
-        {error !== null && (
-          <View style={styles.errorBar}>
-            <Text style={styles.errorText}>{error}</Text>
-            <Pressable onPress={() => void load()} accessibilityRole="button" hitSlop={8}>
-              <Text style={styles.retry}>다시 시도</Text>
-            </Pressable>
-          </View>
-        )}
+        {error !== null && <ErrorBar text={error} onRetry={() => void load()} />}
         <FlatList
           style={styles.grid}
           data={shown}
@@ -314,7 +302,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   // The cart bar floats inside this view, so it keeps clear of the bottom inset too.
   body: { flex: 1 },
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -323,10 +310,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
   },
-  bannerEmoji: { fontSize: 18 },
+  bannerEmoji: { fontSize: fontSize.xxl },
   bannerTexts: { flex: 1 },
-  bannerTitle: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
-  bannerLine: { color: '#FEE2E2', fontSize: 13, marginTop: 2 },
+  bannerTitle: { color: white, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
+  bannerLine: { color: '#FEE2E2', fontSize: fontSize.sm, marginTop: 2 },
   categoryRow: { paddingHorizontal: spacing.md, paddingVertical: spacing.md, gap: spacing.sm },
   pill: {
     borderWidth: 1,
@@ -337,18 +324,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   pillActive: { backgroundColor: colors.brand, borderColor: colors.brand },
-  pillText: { fontSize: 14, color: colors.text },
-  pillTextActive: { color: '#FFFFFF', fontWeight: '600' },
-  errorBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.danger,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    gap: spacing.md,
-  },
-  errorText: { flex: 1, color: '#FFFFFF', fontSize: 14 },
-  retry: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  pillText: { fontSize: fontSize.md, color: colors.text },
+  pillTextActive: { color: white, fontWeight: fontWeight.semibold },
   grid: { flex: 1 },
   // Each cell carries half the gap on every side, so a lone card in the last row keeps the width
   // of a paired one; the list's own padding makes up the other half at the edges.
@@ -359,7 +336,12 @@ const styles = StyleSheet.create({
     paddingBottom: GRID_BOTTOM_SPACE - CELL_PADDING,
   },
   cell: { width: '50%', padding: CELL_PADDING },
-  empty: { textAlign: 'center', color: colors.subtext, fontSize: 15, marginTop: spacing.xxl },
+  empty: {
+    textAlign: 'center',
+    color: colors.subtext,
+    fontSize: fontSize.lg,
+    marginTop: spacing.xxl,
+  },
   card: {
     flex: 1,
     minHeight: 110,
@@ -370,10 +352,15 @@ const styles = StyleSheet.create({
     padding: spacing.md,
   },
   cardGreyed: { backgroundColor: '#F3F4F6', borderColor: '#E5E7EB' },
-  cardName: { fontSize: 15, fontWeight: '700', color: colors.text },
-  cardPrice: { fontSize: 15, fontWeight: '600', color: colors.brand, marginTop: spacing.sm },
+  cardName: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
+  cardPrice: {
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.semibold,
+    color: colors.brand,
+    marginTop: spacing.sm,
+  },
   cardTextGreyed: { color: '#9CA3AF' },
-  cardOptions: { fontSize: 12, color: colors.subtext, marginTop: spacing.xs },
+  cardOptions: { fontSize: fontSize.xs, color: colors.subtext, marginTop: spacing.xs },
   cartBar: {
     position: 'absolute',
     left: spacing.md,
@@ -396,8 +383,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cartBadgeText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
-  cartBarText: { flex: 1, color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  cartBarTotal: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
-  pressed: { opacity: 0.85 },
+  cartBadgeText: { color: white, fontWeight: fontWeight.bold, fontSize: fontSize.md },
+  cartBarText: { flex: 1, color: white, fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
+  cartBarTotal: { color: white, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
+  pressed: { opacity: pressedOpacity },
 });

@@ -1,12 +1,14 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '../api/apiError';
 import { deleteMyOrder, listMyOrders } from '../api/client';
 import type { Order } from '../api/records';
 import { showAlert } from '../platform/alert';
-import { colors, spacing } from '../shell/theme';
+import { CentredSpinner } from '../ui/CentredSpinner';
+import { ErrorBar } from '../ui/ErrorBar';
+import { colors, fontSize, fontWeight, spacing } from '../ui/theme';
 import {
   bulkFailureMessage,
   deleteAllMessage,
@@ -136,15 +138,9 @@ export default function MyOrdersScreen() {
           </Pressable>
         </View>
       ) : null}
-      {error ? (
-        <View style={styles.errorBar}>
-          <Text style={styles.errorText}>{error}</Text>
-        </View>
-      ) : null}
+      {error ? <ErrorBar text={error} /> : null}
       {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.brand} />
-        </View>
+        <CentredSpinner />
       ) : (
         <FlatList
           data={visible}
@@ -208,21 +204,19 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
   },
   tabSelected: { borderBottomColor: colors.brand },
-  tabText: { fontSize: 15, fontWeight: '700' },
+  tabText: { fontSize: fontSize.lg, fontWeight: fontWeight.bold },
   bulkBar: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.md,
   },
-  bulkText: { color: colors.danger, fontSize: 14, fontWeight: '600' },
-  errorBar: {
-    backgroundColor: colors.danger,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-  },
-  errorText: { color: '#FFFFFF', fontSize: 13 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bulkText: { color: colors.danger, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
   list: { padding: spacing.lg, flexGrow: 1 },
-  empty: { textAlign: 'center', color: colors.subtext, marginTop: spacing.xxl, fontSize: 14 },
+  empty: {
+    textAlign: 'center',
+    color: colors.subtext,
+    marginTop: spacing.xxl,
+    fontSize: fontSize.md,
+  },
 });

@@ -20,8 +20,10 @@ import {
   type OptionSelection,
 } from '../ordering/cart';
 import { formatPrice } from '../shell/format';
-import { colors, radius, spacing } from '../shell/theme';
-import { SheetHandle, SheetModal, sheetStyles } from './BottomSheet';
+import { SheetModal, SheetSurface } from '../ui/BottomSheet';
+import { Button } from '../ui/Button';
+import { QuantityStepper } from '../ui/QuantityStepper';
+import { colors, fontSize, fontWeight, radius, spacing, white } from '../ui/theme';
 import { idKey } from './menuRules';
 import { choiceLabel, confirmLabel, PICKER_SCROLL_MAX_HEIGHT } from './optionPickerRules';
 
@@ -84,8 +86,7 @@ function PickerSheet({
   const disabled = hasMissingRequired(menu, selection);
 
   return (
-    <View style={[sheetStyles.surface, styles.sheet, { paddingBottom: bottomSpace }]}>
-      <SheetHandle />
+    <SheetSurface style={[styles.sheet, { paddingBottom: bottomSpace }]}>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <Text style={styles.title} accessibilityRole="header">
           {menu.name}
@@ -103,32 +104,20 @@ function PickerSheet({
         ))}
         <View style={styles.quantityRow}>
           <Text style={styles.quantityLabel}>수량</Text>
-          <View style={styles.stepper}>
-            <StepButton
-              label="−"
-              onPress={() => onChange({ ...draft, quantity: stepQuantity(quantity, -1) })}
-            />
-            <Text style={styles.quantity}>{quantity}</Text>
-            <StepButton
-              label="＋"
-              onPress={() => onChange({ ...draft, quantity: stepQuantity(quantity, 1) })}
-            />
-          </View>
+          <QuantityStepper
+            quantity={quantity}
+            onStep={(delta) => onChange({ ...draft, quantity: stepQuantity(quantity, delta) })}
+          />
         </View>
       </ScrollView>
-      <Pressable
+      <Button
+        label={confirmLabel(unitPrice, quantity)}
         onPress={onConfirm}
         disabled={disabled}
-        accessibilityRole="button"
-        aria-disabled={disabled}
-        style={({ pressed }) => [
-          styles.confirm,
-          disabled ? styles.confirmDisabled : pressed && styles.pressed,
-        ]}
-      >
-        <Text style={styles.confirmText}>{confirmLabel(unitPrice, quantity)}</Text>
-      </Pressable>
-    </View>
+        inactiveOpacity={0.4}
+        style={styles.confirm}
+      />
+    </SheetSurface>
   );
 }
 
@@ -178,32 +167,24 @@ function Badge({ text, color, background }: { text: string; color: string; backg
   );
 }
 
-function StepButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      hitSlop={8}
-      style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
-    >
-      <Text style={styles.stepText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   sheet: { flexShrink: 1 },
   // Shrinks below its limit on a short window, so that the confirm button stays in view.
   scroll: { maxHeight: PICKER_SCROLL_MAX_HEIGHT, flexGrow: 0, flexShrink: 1 },
   scrollContent: { paddingBottom: spacing.md },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text },
-  basePrice: { fontSize: 16, fontWeight: '600', color: colors.brand, marginTop: spacing.xs },
+  title: { fontSize: fontSize.title, fontWeight: fontWeight.bold, color: colors.text },
+  basePrice: {
+    fontSize: fontSize.xl,
+    fontWeight: fontWeight.semibold,
+    color: colors.brand,
+    marginTop: spacing.xs,
+  },
   group: { marginTop: spacing.lg },
   groupHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  groupName: { fontSize: 15, fontWeight: '600', color: colors.text },
+  groupName: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.text },
   badge: { borderRadius: radius.sm, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { fontSize: 11, fontWeight: '700' },
+  badgeText: { fontSize: fontSize.xxs, fontWeight: fontWeight.bold },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
   chip: {
     borderWidth: 1,
@@ -214,42 +195,14 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   chipSelected: { backgroundColor: colors.brand, borderColor: colors.brand },
-  chipText: { fontSize: 14, color: colors.text },
-  chipTextSelected: { color: '#FFFFFF' },
+  chipText: { fontSize: fontSize.md, color: colors.text },
+  chipTextSelected: { color: white },
   quantityRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: spacing.xl,
   },
-  quantityLabel: { fontSize: 15, fontWeight: '600', color: colors.text },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  stepButton: {
-    width: 36,
-    height: 36,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepText: { fontSize: 18, color: colors.text },
-  quantity: {
-    minWidth: 24,
-    textAlign: 'center',
-    fontSize: 16,
-    fontWeight: '600',
-    color: colors.text,
-  },
-  confirm: {
-    marginTop: spacing.md,
-    backgroundColor: colors.brand,
-    borderRadius: radius.md,
-    paddingVertical: spacing.lg,
-    alignItems: 'center',
-  },
-  confirmDisabled: { opacity: 0.4 },
-  pressed: { opacity: 0.85 },
-  confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  quantityLabel: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.text },
+  confirm: { marginTop: spacing.md },
 });

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { ApiError } from '../api/apiError';
 import type { Id, Order } from '../api/records';
 import { PayeeAccount } from '../shell/constants';
-import { colors } from '../shell/theme';
+import { colors } from '../ui/theme';
 import OrderDetailScreen from './OrderDetailScreen';
 
 const mockGetMyOrder = jest.fn<Promise<Order>, [Id]>();

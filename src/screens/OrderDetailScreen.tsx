@@ -1,15 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { failureText } from '../api/apiError';
 import { getMyOrder } from '../api/client';
@@ -17,7 +8,9 @@ import type { Order } from '../api/records';
 import { showAlert } from '../platform/alert';
 import { PayeeAccount } from '../shell/constants';
 import { formatDateTime, formatPrice, statusLabel } from '../shell/format';
-import { colors, radius, spacing } from '../shell/theme';
+import { Button } from '../ui/Button';
+import { CentredSpinner } from '../ui/CentredSpinner';
+import { colors, fontSize, fontWeight, radius, spacing, tints, white } from '../ui/theme';
 import { announceReady, signalStatusChange } from '../tracking/readySignal';
 import { pickupLine } from './myOrdersRules';
 import {
@@ -81,13 +74,7 @@ export default function OrderDetailScreen() {
   }, [id]);
 
   if (!order) {
-    if (loading) {
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.brand} />
-        </View>
-      );
-    }
+    if (loading) return <CentredSpinner />;
     return (
       <View style={styles.centre}>
         <Text style={styles.notFound}>{error ?? '주문을 찾을 수 없습니다.'}</Text>
@@ -160,13 +147,12 @@ export default function OrderDetailScreen() {
           <PaymentRow label="계좌번호" value={PayeeAccount.account} emphasized />
           <View style={styles.rule} />
           <PaymentRow label="입금 금액" value={totalText} emphasized />
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            label="🏦 입금 정보 확인"
+            look="secondary"
             onPress={showTransferInfo}
-            style={({ pressed }) => [styles.secondaryButton, pressed && styles.pressed]}
-          >
-            <Text style={styles.secondaryButtonText}>🏦 입금 정보 확인</Text>
-          </Pressable>
+            style={styles.cardButton}
+          />
           <Text style={styles.hint}>
             {'계좌번호를 길게 눌러 복사할 수 있습니다.\n입금자명은 주문자 이름으로 기입해주세요.'}
           </Text>
@@ -190,14 +176,12 @@ export default function OrderDetailScreen() {
         </View>
       ) : null}
 
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        label="🏠 홈으로 · 추가 주문"
         // Replace, so that going back from the tabs does not return to a finished order.
         onPress={() => router.replace('/(tabs)')}
-        style={({ pressed }) => [styles.primaryButton, pressed && styles.pressed]}
-      >
-        <Text style={styles.primaryButtonText}>🏠 홈으로 · 추가 주문</Text>
-      </Pressable>
+        style={styles.homeButton}
+      />
     </ScrollView>
   );
 }
@@ -236,11 +220,6 @@ function PaymentRow({
   );
 }
 
-const LIGHT_AMBER = '#FFF7E6';
-const AMBER_BORDER = '#F5D48F';
-const LIGHT_GREEN = '#E7F8F1';
-const GREEN_BORDER = '#A7E3CC';
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
@@ -251,12 +230,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bg,
     padding: spacing.xl,
   },
-  notFound: { color: colors.subtext, fontSize: 15, textAlign: 'center' },
+  notFound: { color: colors.subtext, fontSize: fontSize.lg, textAlign: 'center' },
   headline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  number: { fontSize: 26, fontWeight: '800', color: colors.text },
+  number: { fontSize: fontSize.display, fontWeight: fontWeight.heavy, color: colors.text },
   pill: { borderRadius: radius.sm, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
-  pillText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
-  pickup: { color: colors.preparing, fontSize: 14, fontWeight: '600' },
+  pillText: { color: white, fontWeight: fontWeight.bold, fontSize: fontSize.md },
+  pickup: { color: colors.preparing, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
   stages: {
     flexDirection: 'row',
     justifyContent: 'space-around',
@@ -276,14 +255,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   circleDone: { backgroundColor: colors.done, borderColor: colors.done },
-  circleCurrent: { backgroundColor: LIGHT_AMBER, borderColor: colors.brand },
+  circleCurrent: { backgroundColor: tints.amber, borderColor: colors.brand },
   circlePlain: { backgroundColor: colors.card, borderColor: colors.border },
-  stageEmoji: { fontSize: 22 },
-  stageLabel: { fontSize: 13 },
-  labelDone: { color: colors.done, fontWeight: '600' },
+  stageEmoji: { fontSize: fontSize.icon },
+  stageLabel: { fontSize: fontSize.sm },
+  labelDone: { color: colors.done, fontWeight: fontWeight.semibold },
   labelCurrent: { color: colors.brand },
   labelPlain: { color: colors.subtext },
-  extraBold: { fontWeight: '800' },
+  extraBold: { fontWeight: fontWeight.heavy },
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.lg,
@@ -292,15 +271,25 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     gap: spacing.sm,
   },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: spacing.xs },
+  cardTitle: {
+    fontSize: fontSize.xl,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.xs,
+  },
   itemLine: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  quantity: { fontSize: 15, fontWeight: '700', color: colors.brand, minWidth: 28 },
+  quantity: {
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.bold,
+    color: colors.brand,
+    minWidth: 28,
+  },
   itemName: { flex: 1 },
-  menuName: { fontSize: 15, color: colors.text },
-  choices: { fontSize: 12, color: colors.subtext, marginTop: 2 },
-  lineTotal: { fontSize: 15, color: colors.text },
+  menuName: { fontSize: fontSize.lg, color: colors.text },
+  choices: { fontSize: fontSize.xs, color: colors.subtext, marginTop: 2 },
+  lineTotal: { fontSize: fontSize.lg, color: colors.text },
   memo: { backgroundColor: colors.bg, borderRadius: radius.md, padding: spacing.md },
-  memoText: { fontSize: 14, color: colors.text },
+  memoText: { fontSize: fontSize.md, color: colors.text },
   totalRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -309,39 +298,22 @@ const styles = StyleSheet.create({
     paddingTop: spacing.sm,
     marginTop: spacing.xs,
   },
-  totalLabel: { fontSize: 16, fontWeight: '700', color: colors.text },
-  totalValue: { fontSize: 18, fontWeight: '800', color: colors.brand },
+  totalLabel: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.text },
+  totalValue: { fontSize: fontSize.xxl, fontWeight: fontWeight.heavy, color: colors.brand },
   paymentRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  paymentLabel: { fontSize: 14, color: colors.subtext },
-  paymentValue: { fontSize: 15, color: colors.text },
-  emphasized: { fontWeight: '800', color: colors.brand, fontSize: 16 },
+  paymentLabel: { fontSize: fontSize.md, color: colors.subtext },
+  paymentValue: { fontSize: fontSize.lg, color: colors.text },
+  emphasized: { fontWeight: fontWeight.heavy, color: colors.brand, fontSize: fontSize.xl },
   rule: { height: 1, backgroundColor: colors.border, marginVertical: spacing.xs },
-  secondaryButton: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
-    marginTop: spacing.sm,
-  },
-  secondaryButtonText: { fontSize: 15, fontWeight: '600', color: colors.brand },
-  hint: { fontSize: 12, color: colors.subtext, lineHeight: 18 },
-  orderTime: { fontSize: 12, color: colors.subtext, textAlign: 'center' },
+  cardButton: { marginTop: spacing.sm },
+  hint: { fontSize: fontSize.xs, color: colors.subtext, lineHeight: 18 },
+  orderTime: { fontSize: fontSize.xs, color: colors.subtext, textAlign: 'center' },
   notice: { borderRadius: radius.md, borderWidth: 1, padding: spacing.md },
-  noticeAmber: { backgroundColor: LIGHT_AMBER, borderColor: AMBER_BORDER },
-  noticeGreen: { backgroundColor: LIGHT_GREEN, borderColor: GREEN_BORDER },
-  noticeText: { fontSize: 14, color: colors.text, lineHeight: 20 },
-  bold: { fontWeight: '700' },
-  primaryButton: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.md,
-    paddingVertical: spacing.lg,
-    alignItems: 'center',
-    marginTop: spacing.sm,
-  },
-  primaryButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  pressed: { opacity: 0.75 },
+  noticeAmber: { backgroundColor: tints.amber, borderColor: tints.amberBorder },
+  noticeGreen: { backgroundColor: tints.green, borderColor: tints.greenBorder },
+  noticeText: { fontSize: fontSize.md, color: colors.text, lineHeight: 20 },
+  bold: { fontWeight: fontWeight.bold },
+  homeButton: { marginTop: spacing.sm },
 });
 
 const stageLooks: Record<StageLook, { circle: ViewStyle; label: TextStyle }> = {

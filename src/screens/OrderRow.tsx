@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'r
 
 import type { Order } from '../api/records';
 import { formatDateTime, formatPrice, statusLabel } from '../shell/format';
-import { colors, radius, spacing } from '../shell/theme';
+import { colors, fontSize, fontWeight, pressedOpacity, radius, spacing, white } from '../ui/theme';
 import { itemsSummary, pickupLine, rowStatusColor } from './myOrdersRules';
 
 type Props = {
@@ -68,22 +68,22 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     marginBottom: spacing.md,
   },
-  pressed: { opacity: 0.7 },
+  pressed: { opacity: pressedOpacity },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   pill: { borderRadius: radius.sm, paddingHorizontal: spacing.sm, paddingVertical: 2 },
-  pillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
-  number: { fontSize: 16, fontWeight: '700', color: colors.text },
-  created: { marginLeft: 'auto', fontSize: 12, color: colors.subtext },
-  items: { marginTop: spacing.sm, fontSize: 14, color: colors.text },
+  pillText: { color: white, fontSize: fontSize.xs, fontWeight: fontWeight.bold },
+  number: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.text },
+  created: { marginLeft: 'auto', fontSize: fontSize.xs, color: colors.subtext },
+  items: { marginTop: spacing.sm, fontSize: fontSize.md, color: colors.text },
   footer: {
     marginTop: spacing.sm,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  pickup: { flex: 1, fontSize: 13, color: colors.preparing },
-  total: { fontSize: 15, fontWeight: '700', color: colors.brand },
+  pickup: { flex: 1, fontSize: fontSize.sm, color: colors.preparing },
+  total: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.brand },
   deleteRow: { marginTop: spacing.sm, flexDirection: 'row', justifyContent: 'flex-end' },
   deleteButton: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
-  deleteText: { fontSize: 13, color: colors.subtext },
+  deleteText: { fontSize: fontSize.sm, color: colors.subtext },
 });

@@ -1,8 +1,9 @@
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
 import { PayeeAccount } from '../shell/constants';
-import { colors, radius, spacing } from '../shell/theme';
+import { Button } from '../ui/Button';
+import { colors, fontSize, fontWeight, radius, spacing } from '../ui/theme';
 import { PAYMENT_TRANSFER_TITLE, paymentTransferMessage } from './paymentTransferAlert';
 
 // Android and the browser know the generic "monospace"; iOS needs a real font name.
@@ -36,13 +37,7 @@ export default function PaymentScreen() {
         <AccountRow label="숫자만" value={PayeeAccount.accountDigits} divided fixedWidth />
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        onPress={showInfo}
-        style={({ pressed }) => [styles.infoButton, pressed && styles.pressed]}
-      >
-        <Text style={styles.infoButtonText}>🏦 입금 정보 다시 보기</Text>
-      </Pressable>
+      <Button label="🏦 입금 정보 다시 보기" onPress={showInfo} />
 
       <View style={styles.notice}>
         <Text style={styles.noticeTitle}>입금 시 안내</Text>
@@ -84,9 +79,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg, gap: spacing.lg },
   header: { alignItems: 'center', paddingVertical: spacing.md },
-  headerEmoji: { fontSize: 48 },
-  title: { color: colors.text, fontSize: 20, fontWeight: '700', marginTop: spacing.sm },
-  subtitle: { color: colors.subtext, fontSize: 14, marginTop: spacing.xs },
+  headerEmoji: { fontSize: fontSize.emblem },
+  title: {
+    color: colors.text,
+    fontSize: fontSize.title,
+    fontWeight: fontWeight.bold,
+    marginTop: spacing.sm,
+  },
+  subtitle: { color: colors.subtext, fontSize: fontSize.md, marginTop: spacing.xs },
   card: {
     backgroundColor: colors.card,
     borderColor: colors.border,
@@ -102,18 +102,10 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  rowLabel: { color: colors.subtext, fontSize: 14 },
-  rowValue: { color: colors.text, fontSize: 15, flexShrink: 1, textAlign: 'right' },
-  emphasized: { fontSize: 17, fontWeight: '700' },
+  rowLabel: { color: colors.subtext, fontSize: fontSize.md },
+  rowValue: { color: colors.text, fontSize: fontSize.lg, flexShrink: 1, textAlign: 'right' },
+  emphasized: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold },
   fixedWidth: { fontFamily: FIXED_WIDTH_FONT, letterSpacing: 0.5 },
-  infoButton: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.md,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  infoButtonText: { color: '#fff', fontSize: 15, fontWeight: '700' },
   notice: {
     backgroundColor: colors.card,
     borderColor: colors.border,
@@ -121,7 +113,12 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     padding: spacing.lg,
   },
-  noticeTitle: { color: colors.text, fontSize: 15, fontWeight: '700', marginBottom: spacing.sm },
-  noticeText: { color: colors.subtext, fontSize: 13, lineHeight: 21 },
-  strong: { fontWeight: '800' },
+  noticeTitle: {
+    color: colors.text,
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.bold,
+    marginBottom: spacing.sm,
+  },
+  noticeText: { color: colors.subtext, fontSize: fontSize.sm, lineHeight: 21 },
+  strong: { fontWeight: fontWeight.heavy },
 });

@@ -6,7 +6,7 @@ import { getApiBaseUrl } from '../api/client';
 import { showAlert } from '../platform/alert';
 import { useAuth } from '../session/AuthProvider';
 import { formatPhone } from '../shell/format';
-import { colors, radius, spacing } from '../shell/theme';
+import { colors, fontSize, fontWeight, radius, spacing, white } from '../ui/theme';
 import ChangePasswordModal from './ChangePasswordModal';
 import { avatarText, serverLineText } from './profileRules';
 
@@ -99,9 +99,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.md,
   },
-  avatarText: { color: '#fff', fontSize: 34, fontWeight: '700' },
-  name: { color: colors.text, fontSize: 20, fontWeight: '700' },
-  phone: { color: colors.subtext, fontSize: 14, marginTop: spacing.xs },
+  avatarText: { color: white, fontSize: fontSize.avatar, fontWeight: fontWeight.bold },
+  name: { color: colors.text, fontSize: fontSize.title, fontWeight: fontWeight.bold },
+  phone: { color: colors.subtext, fontSize: fontSize.md, marginTop: spacing.xs },
   card: {
     backgroundColor: colors.card,
     borderColor: colors.border,
@@ -118,8 +118,8 @@ const styles = StyleSheet.create({
   },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   pressed: { backgroundColor: colors.bg },
-  entryText: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  entryText: { color: colors.text, fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
   danger: { color: colors.danger },
-  chevron: { color: colors.subtext, fontSize: 22 },
-  server: { color: colors.subtext, fontSize: 12, opacity: 0.8, textAlign: 'center' },
+  chevron: { color: colors.subtext, fontSize: fontSize.icon },
+  server: { color: colors.subtext, fontSize: fontSize.xs, opacity: 0.8, textAlign: 'center' },
 });

@@ -1,18 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useAuth } from '../session/AuthProvider';
-import {
-  ErrorLine,
-  Field,
-  FieldLabel,
-  FormScreen,
-  PasswordField,
-  PhoneField,
-  PrimaryButton,
-  formStyles,
-} from './formParts';
+import { Button } from '../ui/Button';
+import { Field, PasswordField, PhoneField } from '../ui/Field';
+import { spacing } from '../ui/theme';
+import { ErrorLine, FormHeading, FormScreen } from './formParts';
 import { useFormSubmission } from './formSubmission';
 import {
   NAME_MAX_LENGTH,
@@ -41,28 +35,31 @@ export default function RegisterScreen() {
 
   return (
     <FormScreen>
-      <Text style={formStyles.title}>회원가입</Text>
-      <Text style={formStyles.subtitle}>주문하려면 계정이 필요합니다.</Text>
+      <FormHeading title="회원가입" subtitle="주문하려면 계정이 필요합니다." />
 
-      <FieldLabel>이름</FieldLabel>
       <Field
+        label="이름"
         value={name}
         onChangeText={setName}
         placeholder="홍길동"
         maxLength={NAME_MAX_LENGTH}
         editable={!busy}
       />
-      <FieldLabel>전화번호 (아이디)</FieldLabel>
-      <PhoneField value={phone} onChangeText={setPhone} editable={!busy} />
-      <FieldLabel>비밀번호 (4자 이상)</FieldLabel>
+      <PhoneField
+        label="전화번호 (아이디)"
+        value={phone}
+        onChangeText={setPhone}
+        editable={!busy}
+      />
       <PasswordField
+        label="비밀번호 (4자 이상)"
         value={password}
         onChangeText={setPassword}
         placeholder="비밀번호"
         editable={!busy}
       />
-      <FieldLabel>비밀번호 확인</FieldLabel>
       <PasswordField
+        label="비밀번호 확인"
         value={confirmation}
         onChangeText={setConfirmation}
         placeholder="비밀번호 확인"
@@ -73,13 +70,17 @@ export default function RegisterScreen() {
 
       <ErrorLine text={error} />
 
-      <PrimaryButton
+      <Button
         label="가입 완료"
         onPress={() => void onSubmit()}
         busy={busy}
-        disabled={busy}
-        disabledOpacity={0.6}
+        inactiveOpacity={0.6}
+        style={styles.submit}
       />
     </FormScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  submit: { marginTop: spacing.md },
+});

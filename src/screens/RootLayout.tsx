@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
 import { AuthProvider } from '../session/AuthProvider';
 import { HeaderMenuButton } from '../shell/HeaderMenuButton';
-import { colors } from '../shell/theme';
+import { colors, fontWeight, white } from '../ui/theme';
 import { OrderCompletionWatcher } from '../tracking/OrderCompletionWatcher';
 
 /**
@@ -24,8 +24,8 @@ export default function RootLayout() {
           <Stack
             screenOptions={{
               headerStyle: { backgroundColor: colors.brand },
-              headerTintColor: '#fff',
-              headerTitleStyle: { fontWeight: 'bold' },
+              headerTintColor: white,
+              headerTitleStyle: { fontWeight: fontWeight.bold },
               contentStyle: { backgroundColor: colors.bg },
             }}
           >

@@ -1,19 +1,13 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { suggestServerUrl, testServerUrl } from '../api/serverUrl';
 import { useAuth } from '../session/AuthProvider';
-import { colors, radius, spacing } from '../shell/theme';
-import {
-  ErrorLine,
-  Field,
-  FieldLabel,
-  FormScreen,
-  Logo,
-  PrimaryButton,
-  formStyles,
-} from './formParts';
+import { Button } from '../ui/Button';
+import { Field } from '../ui/Field';
+import { colors, fontSize, fontWeight, radius, spacing } from '../ui/theme';
+import { ErrorLine, FormHeading, FormScreen, Logo } from './formParts';
 import { useFormSubmission } from './formSubmission';
 import {
   LEAVE_DELAY_MS,
@@ -73,11 +67,10 @@ export default function ServerSetupScreen() {
   return (
     <FormScreen>
       <Logo />
-      <Text style={formStyles.title}>{texts.title}</Text>
-      <Text style={formStyles.subtitle}>{texts.subtitle}</Text>
+      <FormHeading title={texts.title} subtitle={texts.subtitle} />
 
-      <FieldLabel>서버 주소</FieldLabel>
       <Field
+        label="서버 주소"
         value={address}
         onChangeText={setAddress}
         placeholder={PLACEHOLDER_ADDRESS}
@@ -93,22 +86,14 @@ export default function ServerSetupScreen() {
       <ErrorLine text={error} />
       {confirmed ? <Text style={styles.success}>✓ 연결 확인 완료</Text> : null}
 
-      <PrimaryButton
+      <Button
         label={texts.save}
         onPress={() => void onSave()}
         busy={busy}
         disabled={!canSave(address, busy)}
-        disabledOpacity={0.5}
+        style={styles.save}
       />
-      {texts.showCancel ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={goBack}
-          style={({ pressed }) => [styles.cancel, pressed && styles.cancelPressed]}
-        >
-          <Text style={styles.cancelText}>취소</Text>
-        </Pressable>
-      ) : null}
+      {texts.showCancel ? <Button label="취소" look="secondary" onPress={goBack} /> : null}
 
       <View style={styles.help}>
         <Text style={styles.helpTitle}>💡 주소는 어디서 얻나요?</Text>
@@ -121,18 +106,14 @@ export default function ServerSetupScreen() {
 }
 
 const styles = StyleSheet.create({
-  hint: { color: colors.subtext, fontSize: 12 },
-  success: { color: colors.done, fontSize: 13, fontWeight: '600', marginTop: spacing.xs },
-  cancel: {
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    backgroundColor: colors.card,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
+  hint: { color: colors.subtext, fontSize: fontSize.xs },
+  success: {
+    color: colors.done,
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.semibold,
+    marginTop: spacing.xs,
   },
-  cancelPressed: { backgroundColor: colors.bg },
-  cancelText: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  save: { marginTop: spacing.md },
   help: {
     marginTop: spacing.xl,
     padding: spacing.lg,
@@ -142,6 +123,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     gap: spacing.xs,
   },
-  helpTitle: { color: colors.text, fontSize: 14, fontWeight: '700' },
-  helpText: { color: colors.subtext, fontSize: 13, lineHeight: 19 },
+  helpTitle: { color: colors.text, fontSize: fontSize.md, fontWeight: fontWeight.bold },
+  helpText: { color: colors.subtext, fontSize: fontSize.sm, lineHeight: 19 },
 });

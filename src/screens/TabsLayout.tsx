@@ -5,7 +5,7 @@ import { useAuth } from '../session/AuthProvider';
 import { APP_VERSION } from '../shell/constants';
 import { HeaderLogoutButton } from '../shell/HeaderLogoutButton';
 import { HeaderMenuButton } from '../shell/HeaderMenuButton';
-import { colors, spacing } from '../shell/theme';
+import { colors, fontSize, fontWeight, spacing, white } from '../ui/theme';
 import { tabsRedirect } from './entryRules';
 
 /** A tab's emoji, faded while another tab is selected. */
@@ -38,7 +38,7 @@ export default function TabsLayout() {
     <Tabs
       screenOptions={{
         headerStyle: { backgroundColor: colors.brand },
-        headerTintColor: '#fff',
+        headerTintColor: white,
         headerTitle: '',
         headerLeft: () => <HeaderMenuButton />,
         headerRight: () => <HeaderRight />,
@@ -70,8 +70,8 @@ export default function TabsLayout() {
 }
 
 const styles = StyleSheet.create({
-  icon: { fontSize: 20 },
+  icon: { fontSize: fontSize.title },
   iconIdle: { opacity: 0.6 },
   headerRight: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  version: { color: '#fff', opacity: 0.85, fontSize: 11, fontWeight: '700' },
+  version: { color: white, opacity: 0.85, fontSize: fontSize.xxs, fontWeight: fontWeight.bold },
 });

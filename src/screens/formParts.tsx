@@ -1,24 +1,15 @@
-/** The pieces the account forms share: the logo, labels, fields and the primary button. */
+/** The page every account form sits on: the scrolling column, the logo, the headings, the error line. */
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing } from '../shell/theme';
+import { colors, fontSize, fontWeight, spacing } from '../ui/theme';
 
-/** The scrolling page every account form sits on; a tap on a button does not first close the keyboard. */
+/** A tap on a button does not first close the keyboard. */
 export function FormScreen({ children }: { children: ReactNode }) {
   return (
     <ScrollView
-      style={formStyles.screen}
-      contentContainerStyle={formStyles.content}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
       {children}
@@ -28,90 +19,27 @@ export function FormScreen({ children }: { children: ReactNode }) {
 
 export function Logo() {
   return (
-    <View style={formStyles.logo}>
-      <Text style={formStyles.logoText}>☕</Text>
+    <View style={styles.logo}>
+      <Text style={styles.logoText}>☕</Text>
     </View>
   );
 }
 
-export function FieldLabel({ children }: { children: ReactNode }) {
-  return <Text style={formStyles.label}>{children}</Text>;
-}
-
-export function Field(props: TextInputProps) {
+export function FormHeading({ title, subtitle }: { title: string; subtitle: string }) {
   return (
-    <TextInput
-      placeholderTextColor={colors.subtext}
-      {...props}
-      style={[formStyles.input, props.editable === false && formStyles.inputReadOnly]}
-    />
+    <>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.subtitle}>{subtitle}</Text>
+    </>
   );
-}
-
-/** A phone number is typed as digits and dashes; nothing may capitalise or correct it. */
-export function PhoneField(props: TextInputProps) {
-  return (
-    <Field
-      placeholder="010-1234-5678"
-      keyboardType="phone-pad"
-      autoCapitalize="none"
-      autoCorrect={false}
-      {...props}
-    />
-  );
-}
-
-/** A password is hidden and taken exactly as typed. */
-export function PasswordField(props: TextInputProps) {
-  return <Field secureTextEntry autoCapitalize="none" autoCorrect={false} {...props} />;
 }
 
 export function ErrorLine({ text }: { text: string | undefined }) {
   if (!text) return null;
-  return <Text style={formStyles.error}>{text}</Text>;
+  return <Text style={styles.error}>{text}</Text>;
 }
 
-type PrimaryButtonProps = {
-  label: string;
-  onPress: () => void;
-  busy: boolean;
-  disabled: boolean;
-  /** How faint the button is drawn while it ignores presses. */
-  disabledOpacity: number;
-};
-
-/** While busy a spinner stands in for the label; a disabled button ignores presses. */
-export function PrimaryButton({
-  label,
-  onPress,
-  busy,
-  disabled,
-  disabledOpacity,
-}: PrimaryButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
-      aria-busy={busy}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        formStyles.primary,
-        pressed && formStyles.primaryPressed,
-        disabled && { opacity: disabledOpacity },
-      ]}
-    >
-      {busy ? (
-        <ActivityIndicator testID="button-spinner" color="#fff" />
-      ) : (
-        <Text style={formStyles.primaryText}>{label}</Text>
-      )}
-    </Pressable>
-  );
-}
-
-export const formStyles = StyleSheet.create({
+const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: {
     flexGrow: 1,
@@ -133,36 +61,18 @@ export const formStyles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.md,
   },
-  logoText: { fontSize: 34 },
-  title: { color: colors.text, fontSize: 24, fontWeight: '700', textAlign: 'center' },
+  logoText: { fontSize: fontSize.avatar },
+  title: {
+    color: colors.text,
+    fontSize: fontSize.headline,
+    fontWeight: fontWeight.bold,
+    textAlign: 'center',
+  },
   subtitle: {
     color: colors.subtext,
-    fontSize: 14,
+    fontSize: fontSize.md,
     textAlign: 'center',
     marginBottom: spacing.lg,
   },
-  label: { color: colors.subtext, fontSize: 13, fontWeight: '600', marginTop: spacing.sm },
-  input: {
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-    fontSize: 16,
-    color: colors.text,
-  },
-  inputReadOnly: { opacity: 0.7 },
-  error: { color: colors.danger, fontSize: 13, marginTop: spacing.xs },
-  primary: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.md,
-    paddingVertical: spacing.md + 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: spacing.md,
-    minHeight: 50,
-  },
-  primaryPressed: { opacity: 0.85 },
-  primaryText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  error: { color: colors.danger, fontSize: fontSize.sm, marginTop: spacing.xs },
 });

@@ -1,7 +1,7 @@
 /** The rules of the order list: tabs, which orders each tab shows, and the list's texts. */
 import type { Order, OrderItem } from '../api/records';
 import { formatDateTime, formatRemaining } from '../shell/format';
-import type { colors } from '../shell/theme';
+import type { colors } from '../ui/theme';
 
 export type OrdersTab = 'active' | 'past';
 

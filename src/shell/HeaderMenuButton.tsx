@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAuth } from '../session/AuthProvider';
 import { HEADER_HIT_SLOP, headerButtonStyles } from './headerButtonStyles';
 import { showLogoutConfirmation } from './logoutConfirmation';
-import { colors, radius, spacing } from './theme';
+import { colors, fontSize, fontWeight, radius, spacing, white } from '../ui/theme';
 
 // The dropdown fades out first; navigating or raising a dialog in the same frame makes the
 // fade stutter, and on Android a dialog shown while the modal is still closing can be lost.
@@ -125,7 +125,7 @@ export function HeaderMenuButton() {
               hitSlop={HEADER_HIT_SLOP}
               onPress={close}
             >
-              <Text style={styles.closeMark}>✕</Text>
+              <Text style={styles.panelTitle}>✕</Text>
             </Pressable>
           </View>
           {ENTRIES.map((entry, index) => (
@@ -175,8 +175,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
   },
-  panelTitle: { color: '#fff', fontSize: 16, fontWeight: '700' },
-  closeMark: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  panelTitle: { color: white, fontSize: fontSize.xl, fontWeight: fontWeight.bold },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -186,10 +185,10 @@ const styles = StyleSheet.create({
   },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   rowPressed: { backgroundColor: colors.bg },
-  emoji: { fontSize: 22 },
+  emoji: { fontSize: fontSize.icon },
   rowText: { flex: 1 },
-  label: { color: colors.text, fontSize: 15, fontWeight: '700' },
+  label: { color: colors.text, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
   dangerLabel: { color: colors.danger },
-  hint: { color: colors.subtext, fontSize: 12, marginTop: 2 },
-  chevron: { color: colors.subtext, fontSize: 22 },
+  hint: { color: colors.subtext, fontSize: fontSize.xs, marginTop: 2 },
+  chevron: { color: colors.subtext, fontSize: fontSize.icon },
 });

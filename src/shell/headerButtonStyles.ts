@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { radius, spacing } from './theme';
+import { fontSize, fontWeight, pressedOpacity, radius, spacing, white } from '../ui/theme';
 
 /** Header controls are small; the extra reach keeps them easy to hit on a phone. */
 export const HEADER_HIT_SLOP = 10;
@@ -11,6 +11,6 @@ export const headerButtonStyles = StyleSheet.create({
     paddingVertical: spacing.xs,
     borderRadius: radius.sm,
   },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.18)' },
-  text: { color: '#fff', fontSize: 14, fontWeight: '700' },
+  pressed: { opacity: pressedOpacity },
+  text: { color: white, fontSize: fontSize.md, fontWeight: fontWeight.bold },
 });

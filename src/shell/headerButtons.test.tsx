@@ -4,7 +4,7 @@ import type { AlertButton } from '../platform/alert';
 import { renderWithAuth } from '../testing/fakeAuth';
 import { HeaderLogoutButton } from './HeaderLogoutButton';
 import { HeaderMenuButton } from './HeaderMenuButton';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({

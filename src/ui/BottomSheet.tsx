@@ -1,14 +1,15 @@
-/** The chrome the bottom sheets share: the sliding modal over a dimmed backdrop, the grab handle and the sheet's surface. */
+/** The chrome every bottom sheet shares: the sliding modal over a dimmed backdrop, and the surface with its grab handle. */
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, spacing } from '../shell/theme';
+import { colors, radius, spacing } from './theme';
 
 type SheetModalProps = {
   visible: boolean;
   onClose: () => void;
   /** The full-window layer the backdrop and the sheet are laid out in. */
   style: StyleProp<ViewStyle>;
+  testID?: string;
   children: ReactNode;
 };
 
@@ -16,9 +17,10 @@ type SheetModalProps = {
  * A sheet drawn edge to edge, under the status and navigation bars, so that its backdrop dims the
  * whole window; a tap on the backdrop or the back key closes it.
  */
-export function SheetModal({ visible, onClose, style, children }: SheetModalProps) {
+export function SheetModal({ visible, onClose, style, testID, children }: SheetModalProps) {
   return (
     <Modal
+      testID={testID}
       visible={visible}
       transparent
       animationType="slide"
@@ -28,7 +30,7 @@ export function SheetModal({ visible, onClose, style, children }: SheetModalProp
     >
       <View style={style}>
         <Pressable
-          style={sheetStyles.backdrop}
+          style={styles.backdrop}
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel="닫기"
@@ -39,11 +41,23 @@ export function SheetModal({ visible, onClose, style, children }: SheetModalProp
   );
 }
 
-export function SheetHandle() {
-  return <View style={sheetStyles.handle} />;
+type SheetSurfaceProps = {
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+};
+
+/** The sheet itself: rounded top corners on the screen background, the grab handle first. */
+export function SheetSurface({ style, testID, children }: SheetSurfaceProps) {
+  return (
+    <View testID={testID} style={[styles.surface, style]}>
+      <View style={styles.handle} />
+      {children}
+    </View>
+  );
 }
 
-export const sheetStyles = StyleSheet.create({
+const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   surface: {
     backgroundColor: colors.bg,
