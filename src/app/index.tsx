@@ -1,3 +1,1 @@
-import Index from '../screens/Index';
-
-export default Index;
+export { EntryScreen as default } from '../features/entry/EntryScreen';

@@ -1,3 +1,1 @@
-import TabsLayout from '../../screens/TabsLayout';
-
-export default TabsLayout;
+export { TabsLayout as default } from '../../features/entry/TabsLayout';

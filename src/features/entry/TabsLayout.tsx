@@ -1,11 +1,11 @@
 import { Redirect, Tabs } from 'expo-router';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../session/AuthProvider';
-import { APP_VERSION } from '../shell/constants';
-import { HeaderLogoutButton } from '../shell/HeaderLogoutButton';
-import { HeaderMenuButton } from '../shell/HeaderMenuButton';
-import { colors, fontSize, fontWeight, spacing, white } from '../ui/theme';
+import { useAuth } from '../../session/AuthProvider';
+import { APP_VERSION } from '../../shell/constants';
+import { colors, fontSize, fontWeight, spacing, white } from '../../ui/theme';
+import { HeaderLogoutButton } from './HeaderLogoutButton';
+import { HeaderMenuButton } from './HeaderMenuButton';
 import { tabsRedirect } from './entryRules';
 
 /** A tab's emoji, faded while another tab is selected. */
@@ -30,7 +30,7 @@ const TABS = [
 ] as const;
 
 /** The four tabs under one shared header; only for a signed-in customer. */
-export default function TabsLayout() {
+export function TabsLayout() {
   const { loading, token } = useAuth();
   const redirect = tabsRedirect({ loading, token });
   if (redirect !== undefined) return <Redirect href={redirect} />;

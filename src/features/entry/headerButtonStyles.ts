@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { fontSize, fontWeight, pressedOpacity, radius, spacing, white } from '../ui/theme';
+import { fontSize, fontWeight, pressedOpacity, radius, spacing, white } from '../../ui/theme';
 
 /** Header controls are small; the extra reach keeps them easy to hit on a phone. */
 export const HEADER_HIT_SLOP = 10;

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import type { AlertButton } from '../platform/alert';
-import { renderWithAuth } from '../testing/fakeAuth';
+import type { AlertButton } from '../../platform/alert';
+import { renderWithAuth } from '../../testing/fakeAuth';
+import { colors } from '../../ui/theme';
 import { HeaderLogoutButton } from './HeaderLogoutButton';
 import { HeaderMenuButton } from './HeaderMenuButton';
-import { colors } from '../ui/theme';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
@@ -12,7 +12,7 @@ jest.mock('expo-router', () => ({
 }));
 
 const mockShowAlert = jest.fn();
-jest.mock('../platform/alert', () => ({
+jest.mock('../../platform/alert', () => ({
   showAlert: (...args: unknown[]) => mockShowAlert(...args),
 }));
 

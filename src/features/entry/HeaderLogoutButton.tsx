@@ -1,6 +1,6 @@
 import { Pressable, Text } from 'react-native';
 
-import { useAuth } from '../session/AuthProvider';
+import { useAuth } from '../../session/AuthProvider';
 import { HEADER_HIT_SLOP, headerButtonStyles } from './headerButtonStyles';
 import { showLogoutConfirmation } from './logoutConfirmation';
 

@@ -3,30 +3,30 @@ import { renderRouter, testRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { AuthSession } from '../api/records';
-import { SERVER_URL_KEY } from '../api/serverUrl';
-import { exitApp } from '../platform/appExit';
-import type { AlertButton } from '../platform/alert';
-import { AUTH_RECORD_KEY } from '../session/AuthProvider';
-import { FakeAuthProvider, fakeAuthValue, type FakeAuthValue } from '../testing/fakeAuth';
-import { plainFake, secureFake } from '../testing/memoryStore';
-import Index from './Index';
-import LoginScreen from './LoginScreen';
-import RegisterScreen from './RegisterScreen';
-import RootLayout from './RootLayout';
-import ServerSetupScreen from './ServerSetupScreen';
-import TabsLayout, { TabIcon } from './TabsLayout';
+import type { AuthSession } from '../../api/records';
+import { SERVER_URL_KEY } from '../../api/serverUrl';
+import type { AlertButton } from '../../platform/alert';
+import { exitApp } from '../../platform/appExit';
+import LoginScreen from '../../screens/LoginScreen';
+import RegisterScreen from '../../screens/RegisterScreen';
+import ServerSetupScreen from '../../screens/ServerSetupScreen';
+import { AUTH_RECORD_KEY } from '../../session/authRecord';
+import { FakeAuthProvider, fakeAuthValue, type FakeAuthValue } from '../../testing/fakeAuth';
+import { plainFake, secureFake } from '../../testing/memoryStore';
+import { EntryScreen } from './EntryScreen';
+import { RootLayout } from './RootLayout';
+import { TabIcon, TabsLayout } from './TabsLayout';
 
-jest.mock('../platform/credentialStore', () => ({
-  credentialStore: jest.requireActual('../testing/memoryStore').secureFake,
+jest.mock('../../platform/credentialStore', () => ({
+  credentialStore: jest.requireActual('../../testing/memoryStore').secureFake,
 }));
-jest.mock('../platform/keyValueStore', () => ({
-  keyValueStore: jest.requireActual('../testing/memoryStore').plainFake,
+jest.mock('../../platform/keyValueStore', () => ({
+  keyValueStore: jest.requireActual('../../testing/memoryStore').plainFake,
 }));
-jest.mock('../platform/appExit', () => ({ exitApp: jest.fn() }));
+jest.mock('../../platform/appExit', () => ({ exitApp: jest.fn() }));
 
 const mockShowAlert = jest.fn();
-jest.mock('../platform/alert', () => {
+jest.mock('../../platform/alert', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return {
     showAlert: (...args: unknown[]) => mockShowAlert(...args),
@@ -36,25 +36,25 @@ jest.mock('../platform/alert', () => {
 
 // The network is covered by the provider's own tests; here the server's answers are fixed.
 const mockTestServerUrl = jest.fn<Promise<void>, [string, number?]>();
-jest.mock('../api/serverUrl', () => ({
-  ...jest.requireActual('../api/serverUrl'),
+jest.mock('../../api/serverUrl', () => ({
+  ...jest.requireActual('../../api/serverUrl'),
   testServerUrl: (text: string, ms?: number) => mockTestServerUrl(text, ms),
   suggestServerUrl: () => 'http://10.0.0.5:8090',
 }));
 const mockRegister = jest.fn<Promise<AuthSession>, [string, string, string]>();
 const mockLogin = jest.fn<Promise<AuthSession>, [string, string]>();
-jest.mock('../api/client', () => ({
-  ...jest.requireActual('../api/client'),
+jest.mock('../../api/client', () => ({
+  ...jest.requireActual('../../api/client'),
   register: (name: string, phone: string, password: string) => mockRegister(name, phone, password),
   login: (phone: string, password: string) => mockLogin(phone, password),
   logout: async () => ({ ok: true }),
 }));
 
 // Stands in for the watcher; reading the token shows that it sits inside the provider.
-jest.mock('../tracking/OrderCompletionWatcher', () => ({
+jest.mock('../../tracking/OrderCompletionWatcher', () => ({
   OrderCompletionWatcher: function MockWatcher() {
     const { Text: MockText } = jest.requireActual('react-native');
-    const { token } = jest.requireActual('../session/AuthProvider').useAuth();
+    const { token } = jest.requireActual('../../session/AuthProvider').useAuth();
     return <MockText>{`감시: ${token ?? '없음'}`}</MockText>;
   },
 }));
@@ -74,7 +74,7 @@ function tab(label: string) {
 }
 const ROUTES = {
   _layout: RootLayout,
-  index: Index,
+  index: EntryScreen,
   'server-setup': ServerSetupScreen,
   login: LoginScreen,
   register: RegisterScreen,

@@ -3,10 +3,10 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAuth } from '../session/AuthProvider';
+import { useAuth } from '../../session/AuthProvider';
+import { colors, fontSize, fontWeight, radius, spacing, white } from '../../ui/theme';
 import { HEADER_HIT_SLOP, headerButtonStyles } from './headerButtonStyles';
 import { showLogoutConfirmation } from './logoutConfirmation';
-import { colors, fontSize, fontWeight, radius, spacing, white } from '../ui/theme';
 
 // The dropdown fades out first; navigating or raising a dialog in the same frame makes the
 // fade stutter, and on Android a dialog shown while the modal is still closing can be lost.

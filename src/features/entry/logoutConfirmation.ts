@@ -1,4 +1,4 @@
-import { showAlert } from '../platform/alert';
+import { showAlert } from '../../platform/alert';
 
 /**
  * The header's logout question, shared by the dropdown entry and the logout button so that

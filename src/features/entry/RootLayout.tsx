@@ -3,18 +3,18 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../platform/alert';
-import { AuthProvider } from '../session/AuthProvider';
-import { HeaderMenuButton } from '../shell/HeaderMenuButton';
-import { colors, fontWeight, white } from '../ui/theme';
-import { OrderCompletionWatcher } from '../tracking/OrderCompletionWatcher';
+import { AlertHost } from '../../platform/alert';
+import { AuthProvider } from '../../session/AuthProvider';
+import { OrderCompletionWatcher } from '../../tracking/OrderCompletionWatcher';
+import { colors, fontWeight, white } from '../../ui/theme';
+import { HeaderMenuButton } from './HeaderMenuButton';
 
 /**
  * The root of every screen, built once per process. A plain view takes the touches: every
  * control is a Pressable, and gesture-handler's root would pull Reanimated (about a quarter of
  * the bundle) into the app for gestures it never uses.
  */
-export default function RootLayout() {
+export function RootLayout() {
   return (
     <View style={styles.root}>
       <SafeAreaProvider>
