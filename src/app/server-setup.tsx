@@ -1,3 +1,1 @@
-import ServerSetupScreen from '../screens/ServerSetupScreen';
-
-export default ServerSetupScreen;
+export { ServerSetupScreen as default } from '../features/account/ServerSetupScreen';

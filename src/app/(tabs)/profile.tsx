@@ -1,3 +1,1 @@
-import ProfileScreen from '../../screens/ProfileScreen';
-
-export default ProfileScreen;
+export { ProfileScreen as default } from '../../features/account/ProfileScreen';

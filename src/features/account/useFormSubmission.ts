@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { failureText } from '../api/apiError';
+import { failureText } from '../../api/apiError';
 
 /**
  * The busy flag and the error line of a form that sends one operation at a time. A submit first

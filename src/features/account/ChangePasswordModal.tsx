@@ -2,16 +2,16 @@ import { useContext, useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { changePassword } from '../api/client';
-import { showAlert } from '../platform/alert';
-import { useAuth } from '../session/AuthProvider';
-import { SheetModal, SheetSurface } from '../ui/BottomSheet';
-import { Button } from '../ui/Button';
-import { PasswordField } from '../ui/Field';
-import { colors, fontSize, fontWeight, spacing } from '../ui/theme';
+import { changePassword } from '../../api/client';
+import { showAlert } from '../../platform/alert';
+import { useAuth } from '../../session/AuthProvider';
+import { SheetModal, SheetSurface } from '../../ui/BottomSheet';
+import { Button } from '../../ui/Button';
+import { PasswordField } from '../../ui/Field';
+import { colors, fontSize, fontWeight, spacing } from '../../ui/theme';
 import { ErrorLine } from './formParts';
-import { useFormSubmission } from './formSubmission';
 import { PASSWORD_MESSAGES, passwordFormProblem } from './passwordRules';
+import { useFormSubmission } from './useFormSubmission';
 
 type Props = {
   visible: boolean;
@@ -23,7 +23,7 @@ type Props = {
  * (and the last error) is still there when the sheet is opened again; only a successful change
  * empties it.
  */
-export default function ChangePasswordModal({ visible, onClose }: Props) {
+export function ChangePasswordModal({ visible, onClose }: Props) {
   const { updateRememberedPassword } = useAuth();
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [currentPassword, setCurrentPassword] = useState('');

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, fontWeight, spacing } from '../ui/theme';
+import { colors, fontSize, fontWeight, spacing } from '../../ui/theme';
 
 /** A tap on a button does not first close the keyboard. */
 export function FormScreen({ children }: { children: ReactNode }) {

@@ -2,14 +2,13 @@ import { Redirect, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getApiBaseUrl } from '../api/client';
-import { useAuth } from '../session/AuthProvider';
-import { APP_VERSION } from '../shell/constants';
-import { Button } from '../ui/Button';
-import { PasswordField, PhoneField } from '../ui/Field';
-import { colors, fontSize, fontWeight, spacing } from '../ui/theme';
+import { getApiBaseUrl } from '../../api/client';
+import { useAuth } from '../../session/AuthProvider';
+import { APP_VERSION } from '../../shell/constants';
+import { Button } from '../../ui/Button';
+import { PasswordField, PhoneField } from '../../ui/Field';
+import { colors, fontSize, fontWeight, spacing } from '../../ui/theme';
 import { ErrorLine, FormHeading, FormScreen, Logo } from './formParts';
-import { useFormSubmission } from './formSubmission';
 import {
   LOGIN_MESSAGES,
   loginArguments,
@@ -17,9 +16,10 @@ import {
   loginServerLine,
   oneTapLabel,
 } from './loginRules';
+import { useFormSubmission } from './useFormSubmission';
 
 /** Sign-in with phone number and password, or with one tap when the app remembers them. */
-export default function LoginScreen() {
+export function LoginScreen() {
   const router = useRouter();
   // Any change of the provider's value redraws this screen, the server line included.
   const { signIn, getRememberedCredentials, loading, token } = useAuth();

@@ -2,21 +2,21 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useAuth } from '../session/AuthProvider';
-import { Button } from '../ui/Button';
-import { Field, PasswordField, PhoneField } from '../ui/Field';
-import { spacing } from '../ui/theme';
+import { useAuth } from '../../session/AuthProvider';
+import { Button } from '../../ui/Button';
+import { Field, PasswordField, PhoneField } from '../../ui/Field';
+import { spacing } from '../../ui/theme';
 import { ErrorLine, FormHeading, FormScreen } from './formParts';
-import { useFormSubmission } from './formSubmission';
 import {
   NAME_MAX_LENGTH,
   REGISTER_MESSAGES,
   registerArguments,
   registerProblem,
 } from './registerRules';
+import { useFormSubmission } from './useFormSubmission';
 
 /** A new account; a successful registration signs the customer in at once. */
-export default function RegisterScreen() {
+export function RegisterScreen() {
   const router = useRouter();
   const { signUp } = useAuth();
   const [name, setName] = useState('');

@@ -3,14 +3,14 @@ import { renderRouter, testRouter } from 'expo-router/testing-library';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { ApiError } from '../api/apiError';
-import { normalizeUrl } from '../api/serverUrl';
-import { FakeAuthProvider, fakeAuthValue } from '../testing/fakeAuth';
-import ServerSetupScreen from './ServerSetupScreen';
+import { ApiError } from '../../api/apiError';
+import { normalizeUrl } from '../../api/serverUrl';
+import { FakeAuthProvider, fakeAuthValue } from '../../testing/fakeAuth';
+import { ServerSetupScreen } from './ServerSetupScreen';
 
 const mockTestServerUrl = jest.fn<Promise<void>, [string, number?]>();
-jest.mock('../api/serverUrl', () => ({
-  ...jest.requireActual('../api/serverUrl'),
+jest.mock('../../api/serverUrl', () => ({
+  ...jest.requireActual('../../api/serverUrl'),
   testServerUrl: (text: string, timeoutMs?: number) => mockTestServerUrl(text, timeoutMs),
   suggestServerUrl: () => 'http://10.0.0.5:8090',
 }));
@@ -93,7 +93,7 @@ describe('ServerSetupScreen', () => {
   });
 
   it('runs the test from the submit key even with an empty field, and shows its message', async () => {
-    mockTestServerUrl.mockImplementation(jest.requireActual('../api/serverUrl').testServerUrl);
+    mockTestServerUrl.mockImplementation(jest.requireActual('../../api/serverUrl').testServerUrl);
     const { user } = open('/server-setup');
     await user.clear(field());
     await act(async () => field().props.onSubmitEditing());

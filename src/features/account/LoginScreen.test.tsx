@@ -3,12 +3,12 @@ import { renderRouter } from 'expo-router/testing-library';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { ApiError } from '../api/apiError';
-import { FakeAuthProvider, fakeAuthValue, type FakeAuthValue } from '../testing/fakeAuth';
-import LoginScreen from './LoginScreen';
+import { ApiError } from '../../api/apiError';
+import { FakeAuthProvider, fakeAuthValue, type FakeAuthValue } from '../../testing/fakeAuth';
+import { LoginScreen } from './LoginScreen';
 
 const mockGetApiBaseUrl = jest.fn<string | undefined, []>();
-jest.mock('../api/client', () => ({ getApiBaseUrl: () => mockGetApiBaseUrl() }));
+jest.mock('../../api/client', () => ({ getApiBaseUrl: () => mockGetApiBaseUrl() }));
 
 let auth: FakeAuthValue;
 

@@ -2,13 +2,12 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { suggestServerUrl, testServerUrl } from '../api/serverUrl';
-import { useAuth } from '../session/AuthProvider';
-import { Button } from '../ui/Button';
-import { Field } from '../ui/Field';
-import { colors, fontSize, fontWeight, radius, spacing } from '../ui/theme';
+import { suggestServerUrl, testServerUrl } from '../../api/serverUrl';
+import { useAuth } from '../../session/AuthProvider';
+import { Button } from '../../ui/Button';
+import { Field } from '../../ui/Field';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
 import { ErrorLine, FormHeading, FormScreen, Logo } from './formParts';
-import { useFormSubmission } from './formSubmission';
 import {
   LEAVE_DELAY_MS,
   PLACEHOLDER_ADDRESS,
@@ -18,9 +17,10 @@ import {
   hintText,
   setupTexts,
 } from './serverSetupRules';
+import { useFormSubmission } from './useFormSubmission';
 
 /** Where the customer types the café server's address; nothing is kept until it answers. */
-export default function ServerSetupScreen() {
+export function ServerSetupScreen() {
   const router = useRouter();
   const { from } = useLocalSearchParams<{ from?: string }>();
   const { serverUrl, setServerUrl } = useAuth();

@@ -3,9 +3,9 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { ApiError } from '../api/apiError';
-import { FakeAuthProvider, fakeAuthValue, type FakeAuthValue } from '../testing/fakeAuth';
-import RegisterScreen from './RegisterScreen';
+import { ApiError } from '../../api/apiError';
+import { FakeAuthProvider, fakeAuthValue, type FakeAuthValue } from '../../testing/fakeAuth';
+import { RegisterScreen } from './RegisterScreen';
 
 let auth: FakeAuthValue;
 

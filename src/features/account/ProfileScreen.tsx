@@ -2,16 +2,16 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getApiBaseUrl } from '../api/client';
-import { showAlert } from '../platform/alert';
-import { useAuth } from '../session/AuthProvider';
-import { formatPhone } from '../shell/format';
-import { colors, fontSize, fontWeight, radius, spacing, white } from '../ui/theme';
-import ChangePasswordModal from './ChangePasswordModal';
+import { getApiBaseUrl } from '../../api/client';
+import { showAlert } from '../../platform/alert';
+import { useAuth } from '../../session/AuthProvider';
+import { formatPhone } from '../../shell/format';
+import { colors, fontSize, fontWeight, radius, spacing, white } from '../../ui/theme';
+import { ChangePasswordModal } from './ChangePasswordModal';
 import { avatarText, serverLineText } from './profileRules';
 
 /** The "내 정보" tab: who is signed in, and the account actions. */
-export default function ProfileScreen() {
+export function ProfileScreen() {
   const router = useRouter();
   // Reading the provider's state also redraws the server line after the address was changed.
   const { name, phone, signOut } = useAuth();

@@ -1,13 +1,11 @@
 /** The password sheet's checks, applied in a fixed order; the first failing one is shown. */
-import { PASSWORD_MIN_LENGTH, isTooShortPassword } from './passwordLength';
+import { isTooShortPassword } from './passwordLength';
 
 export type PasswordForm = {
   readonly currentPassword: string;
   readonly newPassword: string;
   readonly confirmation: string;
 };
-
-export const NEW_PASSWORD_MIN_LENGTH = PASSWORD_MIN_LENGTH;
 
 export const PASSWORD_MESSAGES = {
   missing: '비밀번호를 모두 입력하세요.',

@@ -1,21 +1,21 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import { ApiError } from '../api/apiError';
-import type { AlertButton } from '../platform/alert';
-import { renderWithAuth, type FakeAuthValue } from '../testing/fakeAuth';
-import ProfileScreen from './ProfileScreen';
+import { ApiError } from '../../api/apiError';
+import type { AlertButton } from '../../platform/alert';
+import { renderWithAuth, type FakeAuthValue } from '../../testing/fakeAuth';
+import { ProfileScreen } from './ProfileScreen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const mockShowAlert = jest.fn();
-jest.mock('../platform/alert', () => ({
+jest.mock('../../platform/alert', () => ({
   showAlert: (...args: unknown[]) => mockShowAlert(...args),
 }));
 
 const mockChangePassword = jest.fn<Promise<unknown>, [string, string]>();
 const mockGetApiBaseUrl = jest.fn<string | undefined, []>();
-jest.mock('../api/client', () => ({
+jest.mock('../../api/client', () => ({
   changePassword: (oldPassword: string, newPassword: string) =>
     mockChangePassword(oldPassword, newPassword),
   getApiBaseUrl: () => mockGetApiBaseUrl(),

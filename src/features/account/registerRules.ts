@@ -1,8 +1,6 @@
 /** The register form's rules in their fixed order, and what it sends. */
 import { isTooShortPassword } from './passwordLength';
 
-export { PASSWORD_MIN_LENGTH } from './passwordLength';
-
 export type RegisterForm = {
   readonly name: string;
   readonly phone: string;

@@ -1,5 +1,5 @@
 /** What the server setup screen shows in each mode and where it goes after a save. */
-import { normalizeUrl } from '../api/serverUrl';
+import { normalizeUrl } from '../../api/serverUrl';
 
 export const SAVE_FAILED_MESSAGE = '서버 연결에 실패했습니다.';
 /** Long enough to read the success line before the screen moves on. */
