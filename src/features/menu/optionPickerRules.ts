@@ -2,8 +2,8 @@
  * The texts of the option picker that carry a rule: when an extra charge is written on a chip and
  * how, and what the confirm button says.
  */
-import type { MenuChoice } from '../api/records';
-import { formatPrice } from '../shell/format';
+import type { MenuChoice } from '../../api/records';
+import { formatPrice } from '../../shell/format';
 
 /** Greatest height of the picker's scrolling content; the confirm button stays below it. */
 export const PICKER_SCROLL_MAX_HEIGHT = 520;

@@ -4,10 +4,10 @@
  * as after a dismissal.
  */
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Id, Menu, MenuOption } from '../api/records';
+import { idKey, type Menu } from '../../api/records';
 import {
   chosenChoiceIds,
   computeUnitPrice,
@@ -18,16 +18,14 @@ import {
   toggleChoice,
   type CartItem,
   type OptionSelection,
-} from '../ordering/cart';
-import { formatPrice } from '../shell/format';
-import { SheetModal, SheetSurface } from '../ui/BottomSheet';
-import { Button } from '../ui/Button';
-import { QuantityStepper } from '../ui/QuantityStepper';
-import { colors, fontSize, fontWeight, radius, spacing, white } from '../ui/theme';
-import { idKey } from './menuRules';
-import { choiceLabel, confirmLabel, PICKER_SCROLL_MAX_HEIGHT } from './optionPickerRules';
-
-export { PICKER_SCROLL_MAX_HEIGHT } from './optionPickerRules';
+} from '../../ordering/cart';
+import { formatPrice } from '../../shell/format';
+import { SheetModal, SheetSurface } from '../../ui/BottomSheet';
+import { Button } from '../../ui/Button';
+import { QuantityStepper } from '../../ui/QuantityStepper';
+import { colors, fontSize, fontWeight, spacing } from '../../ui/theme';
+import { OptionGroup } from './OptionGroup';
+import { confirmLabel, PICKER_SCROLL_MAX_HEIGHT } from './optionPickerRules';
 
 export type OptionPickerModalProps = {
   menu: Menu | null;
@@ -37,7 +35,7 @@ export type OptionPickerModalProps = {
 
 type Draft = { menu: Menu; selection: OptionSelection; quantity: number };
 
-export default function OptionPickerModal({ menu, onClose, onConfirm }: OptionPickerModalProps) {
+export function OptionPickerModal({ menu, onClose, onConfirm }: OptionPickerModalProps) {
   const insets = useSafeAreaInsets();
   // Every opening starts afresh, also of the same menu object again: the screen passes null in
   // between, and the draft is reset on each change of the input. The draft outlives a close so
@@ -121,52 +119,6 @@ function PickerSheet({
   );
 }
 
-function OptionGroup({
-  option,
-  chosen,
-  onToggle,
-}: {
-  option: MenuOption;
-  chosen: readonly Id[];
-  onToggle: (choiceId: Id) => void;
-}) {
-  return (
-    <View style={styles.group}>
-      <View style={styles.groupHeader}>
-        <Text style={styles.groupName}>{option.name}</Text>
-        {option.required && <Badge text="필수" color={colors.danger} background="#FEE2E2" />}
-        {option.multi && <Badge text="복수" color={colors.brand} background="#FEF3E2" />}
-      </View>
-      <View style={styles.chips}>
-        {option.choices.map((choice) => {
-          const selected = chosen.includes(choice.id);
-          return (
-            <Pressable
-              key={idKey(choice.id)}
-              onPress={() => onToggle(choice.id)}
-              accessibilityRole={option.multi ? 'checkbox' : 'radio'}
-              aria-checked={selected}
-              style={[styles.chip, selected && styles.chipSelected]}
-            >
-              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
-                {choiceLabel(choice)}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    </View>
-  );
-}
-
-function Badge({ text, color, background }: { text: string; color: string; background: string }) {
-  return (
-    <View style={[styles.badge, { backgroundColor: background }]}>
-      <Text style={[styles.badgeText, { color }]}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   sheet: { flexShrink: 1 },
@@ -180,23 +132,6 @@ const styles = StyleSheet.create({
     color: colors.brand,
     marginTop: spacing.xs,
   },
-  group: { marginTop: spacing.lg },
-  groupHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  groupName: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.text },
-  badge: { borderRadius: radius.sm, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { fontSize: fontSize.xxs, fontWeight: fontWeight.bold },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
-  chip: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  chipSelected: { backgroundColor: colors.brand, borderColor: colors.brand },
-  chipText: { fontSize: fontSize.md, color: colors.text },
-  chipTextSelected: { color: white },
   quantityRow: {
     flexDirection: 'row',
     alignItems: 'center',

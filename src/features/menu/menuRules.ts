@@ -3,7 +3,7 @@
  * which menus are listed, which category stays selected after a reload, whether ordering is
  * allowed, and what the closed banner and the refusal alerts say.
  */
-import type { Category, Id, Menu } from '../api/records';
+import type { Category, Id, Menu } from '../../api/records';
 
 /** How often the shop status is asked for while the menu screen has focus. */
 export const SHOP_STATUS_POLL_MS = 5000;
@@ -88,12 +88,4 @@ export function visibleMenus(menus: readonly Menu[], selected: Id | null): Menu[
 /** "옵션 2개" under a card's price; none for a menu without option groups. */
 export function optionCountText(menu: Menu): string | null {
   return menu.options.length > 0 ? `옵션 ${menu.options.length}개` : null;
-}
-
-/**
- * A list key for a server id. Ids may be numbers or texts and 1 and "1" are different menus, so
- * the kind is part of the key.
- */
-export function idKey(id: Id): string {
-  return `${typeof id}:${id}`;
 }

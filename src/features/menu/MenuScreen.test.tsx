@@ -3,23 +3,23 @@ import { Stack } from 'expo-router';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { ApiError } from '../api/apiError';
-import type { JsonBody } from '../api/client';
+import { ApiError } from '../../api/apiError';
+import type { JsonBody } from '../../api/client';
 import {
   readShopStatus,
   type Category,
   type Menu,
   type Order,
   type ShopStatus,
-} from '../api/records';
-import MenuScreen from './MenuScreen';
+} from '../../api/records';
+import { MenuScreen } from './MenuScreen';
 import { optionCountText } from './menuRules';
 
 const mockListCategories = jest.fn<Promise<Category[]>, []>();
 const mockListMenus = jest.fn<Promise<Menu[]>, []>();
 const mockGetShopStatus = jest.fn<Promise<ShopStatus>, []>();
 const mockCreateOrder = jest.fn<Promise<Order>, [JsonBody]>();
-jest.mock('../api/client', () => ({
+jest.mock('../../api/client', () => ({
   listCategories: () => mockListCategories(),
   listMenus: () => mockListMenus(),
   getShopStatus: () => mockGetShopStatus(),
@@ -27,7 +27,7 @@ jest.mock('../api/client', () => ({
 }));
 
 const mockShowAlert = jest.fn();
-jest.mock('../platform/alert', () => ({
+jest.mock('../../platform/alert', () => ({
   showAlert: (...args: unknown[]) => mockShowAlert(...args),
 }));
 

@@ -1,4 +1,4 @@
-import type { Category, Menu } from '../api/records';
+import type { Category, Menu } from '../../api/records';
 import { nextSelectedCategory, visibleMenus } from './menuRules';
 
 function menu(id: number | string, categoryId: number | string, available = true): Menu {

@@ -2,9 +2,9 @@ import { fireEvent, render, screen, userEvent } from '@testing-library/react-nat
 import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { Menu, MenuOption } from '../api/records';
-import type { CartItem } from '../ordering/cart';
-import OptionPickerModal from './OptionPickerModal';
+import type { Menu, MenuOption } from '../../api/records';
+import type { CartItem } from '../../ordering/cart';
+import { OptionPickerModal } from './OptionPickerModal';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 800 },
