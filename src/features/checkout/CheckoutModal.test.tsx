@@ -2,25 +2,25 @@ import { act, fireEvent, render, screen, userEvent, within } from '@testing-libr
 import { Dimensions, Keyboard, Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiError } from '../api/apiError';
-import type { JsonBody } from '../api/client';
-import type { Menu, Order } from '../api/records';
+import { ApiError } from '../../api/apiError';
+import type { JsonBody } from '../../api/client';
+import type { Menu, Order } from '../../api/records';
 import {
   cartTotal,
   makeCartItem,
   toggleChoice,
   initialSelection,
   type CartItem,
-} from '../ordering/cart';
-import CheckoutModal from './CheckoutModal';
+} from '../../ordering/cart';
+import { CheckoutModal } from './CheckoutModal';
 
 const mockCreateOrder = jest.fn<Promise<Order>, [JsonBody]>();
-jest.mock('../api/client', () => ({
+jest.mock('../../api/client', () => ({
   createOrder: (body: JsonBody) => mockCreateOrder(body),
 }));
 
 const mockShowAlert = jest.fn();
-jest.mock('../platform/alert', () => ({
+jest.mock('../../platform/alert', () => ({
   showAlert: (...args: unknown[]) => mockShowAlert(...args),
 }));
 

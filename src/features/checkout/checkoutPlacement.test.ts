@@ -5,7 +5,7 @@ import {
   keyboardHeightFrom,
   type CheckoutMetrics,
   type CheckoutPlacement,
-} from './checkoutLayout';
+} from './checkoutPlacement';
 
 describe('checkoutPlacement', () => {
   it.each([
