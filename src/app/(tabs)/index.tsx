@@ -1,3 +1,1 @@
-import { MenuScreen } from '../../features/menu/MenuScreen';
-
-export default MenuScreen;
+export { MenuScreen as default } from '../../features/menu/MenuScreen';

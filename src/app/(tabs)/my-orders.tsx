@@ -1,3 +1,1 @@
-import MyOrdersScreen from '../../screens/MyOrdersScreen';
-
-export default MyOrdersScreen;
+export { MyOrdersScreen as default } from '../../features/orders/MyOrdersScreen';

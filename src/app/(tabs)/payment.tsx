@@ -1,3 +1,1 @@
-import PaymentScreen from '../../screens/PaymentScreen';
-
-export default PaymentScreen;
+export { PaymentScreen as default } from '../../features/payment/PaymentScreen';

@@ -1,3 +1,1 @@
-import OrderDetailScreen from '../../screens/OrderDetailScreen';
-
-export default OrderDetailScreen;
+export { OrderDetailScreen as default } from '../../features/orders/OrderDetailScreen';

@@ -6,7 +6,8 @@ import { getApiBaseUrl } from '../../api/client';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/AuthProvider';
 import { formatPhone } from '../../shell/format';
-import { colors, fontSize, fontWeight, radius, spacing, white } from '../../ui/theme';
+import { Card } from '../../ui/Card';
+import { colors, fontSize, fontWeight, spacing, white } from '../../ui/theme';
 import { ChangePasswordModal } from './ChangePasswordModal';
 import { avatarText, serverLineText } from './profileRules';
 
@@ -49,7 +50,7 @@ export function ProfileScreen() {
         <Text style={styles.phone}>{formatPhone(phone ?? '')}</Text>
       </View>
 
-      <View style={styles.card}>
+      <Card style={styles.card}>
         <Entry label="🔒 비밀번호 변경" onPress={() => setPasswordOpen(true)} />
         <Entry
           label="🌐 서버 주소 변경"
@@ -57,7 +58,7 @@ export function ProfileScreen() {
           onPress={() => router.push({ pathname: '/server-setup', params: { from: 'settings' } })}
         />
         <Entry label="🚪 로그아웃" divided danger onPress={doLogout} />
-      </View>
+      </Card>
 
       <Text style={styles.server}>{serverLineText(getApiBaseUrl())}</Text>
 
@@ -102,13 +103,7 @@ const styles = StyleSheet.create({
   avatarText: { color: white, fontSize: fontSize.avatar, fontWeight: fontWeight.bold },
   name: { color: colors.text, fontSize: fontSize.title, fontWeight: fontWeight.bold },
   phone: { color: colors.subtext, fontSize: fontSize.md, marginTop: spacing.xs },
-  card: {
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    overflow: 'hidden',
-  },
+  card: { overflow: 'hidden' },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,12 +1,13 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { suggestServerUrl, testServerUrl } from '../../api/serverUrl';
 import { useAuth } from '../../session/AuthProvider';
 import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
+import { colors, fontSize, fontWeight, spacing } from '../../ui/theme';
 import { ErrorLine, FormHeading, FormScreen, Logo } from './formParts';
 import {
   LEAVE_DELAY_MS,
@@ -95,12 +96,12 @@ export function ServerSetupScreen() {
       />
       {texts.showCancel ? <Button label="취소" look="secondary" onPress={goBack} /> : null}
 
-      <View style={styles.help}>
+      <Card style={styles.help}>
         <Text style={styles.helpTitle}>💡 주소는 어디서 얻나요?</Text>
         <Text style={styles.helpText}>
           카페에서 안내하는 주소를 입력하세요. 주소가 바뀔 경우 매장에 최신 주소를 문의하세요.
         </Text>
-      </View>
+      </Card>
     </FormScreen>
   );
 }
@@ -114,15 +115,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   save: { marginTop: spacing.md },
-  help: {
-    marginTop: spacing.xl,
-    padding: spacing.lg,
-    borderRadius: radius.lg,
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    gap: spacing.xs,
-  },
+  help: { marginTop: spacing.xl, padding: spacing.lg, gap: spacing.xs },
   helpTitle: { color: colors.text, fontSize: fontSize.md, fontWeight: fontWeight.bold },
   helpText: { color: colors.subtext, fontSize: fontSize.sm, lineHeight: 19 },
 });

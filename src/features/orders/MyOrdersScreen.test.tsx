@@ -2,27 +2,27 @@ import { Text } from 'react-native';
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
 
-import { ApiError } from '../api/apiError';
-import type { Id, Order } from '../api/records';
-import type { AlertButton } from '../platform/alert';
-import MyOrdersScreen from './MyOrdersScreen';
+import { ApiError } from '../../api/apiError';
+import type { Id, Order } from '../../api/records';
+import type { AlertButton } from '../../platform/alert';
+import { MyOrdersScreen } from './MyOrdersScreen';
 
 const mockListMyOrders = jest.fn<Promise<Order[]>, [string?]>();
 const mockDeleteMyOrder = jest.fn<Promise<unknown>, [Id]>();
 const mockGetMyOrder = jest.fn<Promise<Order>, [Id]>();
-jest.mock('../api/client', () => ({
+jest.mock('../../api/client', () => ({
   listMyOrders: (status?: string) => mockListMyOrders(status),
   deleteMyOrder: (id: Id) => mockDeleteMyOrder(id),
   getMyOrder: (id: Id) => mockGetMyOrder(id),
 }));
 
 const mockShowAlert = jest.fn();
-jest.mock('../platform/alert', () => ({
+jest.mock('../../platform/alert', () => ({
   showAlert: (...args: unknown[]) => mockShowAlert(...args),
 }));
-jest.mock('../platform/vibration', () => ({ vibrate: jest.fn(), vibratePattern: jest.fn() }));
-jest.mock('../platform/log', () => ({ logWarning: jest.fn() }));
-jest.mock('../platform/sound', () => ({
+jest.mock('../../platform/vibration', () => ({ vibrate: jest.fn(), vibratePattern: jest.fn() }));
+jest.mock('../../platform/log', () => ({ logWarning: jest.fn() }));
+jest.mock('../../platform/sound', () => ({
   setPlaybackMode: jest.fn(async () => {}),
   loadSound: jest.fn(async () => ({ playFromStart: async () => {} })),
 }));

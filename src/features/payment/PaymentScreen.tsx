@@ -1,9 +1,10 @@
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../platform/alert';
-import { PayeeAccount } from '../shell/constants';
-import { Button } from '../ui/Button';
-import { colors, fontSize, fontWeight, radius, spacing } from '../ui/theme';
+import { showAlert } from '../../platform/alert';
+import { PayeeAccount } from '../../shell/constants';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { colors, fontSize, fontWeight, spacing } from '../../ui/theme';
 import { PAYMENT_TRANSFER_TITLE, paymentTransferMessage } from './paymentTransferAlert';
 
 // Android and the browser know the generic "monospace"; iOS needs a real font name.
@@ -20,7 +21,7 @@ function showInfo() {
 }
 
 /** The "결제" tab: where to send a transfer, and how to name it. Static; it asks no server. */
-export default function PaymentScreen() {
+export function PaymentScreen() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.header}>
@@ -29,17 +30,17 @@ export default function PaymentScreen() {
         <Text style={styles.subtitle}>주문 후 아래 계좌로 입금해주세요.</Text>
       </View>
 
-      <View style={styles.card}>
+      <Card style={styles.card}>
         <AccountRow label="예금주" value={PayeeAccount.holder} />
         <AccountRow label="은행" value={PayeeAccount.bank} divided />
         <AccountRow label="계좌번호" value={PayeeAccount.account} divided emphasized />
         {/* Digits only, so that a copied number pastes straight into a banking app. */}
         <AccountRow label="숫자만" value={PayeeAccount.accountDigits} divided fixedWidth />
-      </View>
+      </Card>
 
       <Button label="🏦 입금 정보 다시 보기" onPress={showInfo} />
 
-      <View style={styles.notice}>
+      <Card style={styles.notice}>
         <Text style={styles.noticeTitle}>입금 시 안내</Text>
         <Text style={styles.noticeText}>
           {'· 주문 후 표시된 금액을 입금해주세요.\n· 입금자명은 '}
@@ -48,7 +49,7 @@ export default function PaymentScreen() {
             '으로 부탁드립니다.\n· 계좌번호는 길게 눌러 복사할 수 있습니다.\n· 입금 확인 후 제조가 시작됩니다.'
           }
         </Text>
-      </View>
+      </Card>
     </ScrollView>
   );
 }
@@ -87,13 +88,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
   },
   subtitle: { color: colors.subtext, fontSize: fontSize.md, marginTop: spacing.xs },
-  card: {
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    paddingHorizontal: spacing.lg,
-  },
+  card: { paddingHorizontal: spacing.lg },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -106,13 +101,7 @@ const styles = StyleSheet.create({
   rowValue: { color: colors.text, fontSize: fontSize.lg, flexShrink: 1, textAlign: 'right' },
   emphasized: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold },
   fixedWidth: { fontFamily: FIXED_WIDTH_FONT, letterSpacing: 0.5 },
-  notice: {
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-  },
+  notice: { padding: spacing.lg },
   noticeTitle: {
     color: colors.text,
     fontSize: fontSize.lg,

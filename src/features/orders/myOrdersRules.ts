@@ -1,9 +1,12 @@
 /** The rules of the order list: tabs, which orders each tab shows, and the list's texts. */
-import type { Order, OrderItem } from '../api/records';
-import { formatDateTime, formatRemaining } from '../shell/format';
-import type { colors } from '../ui/theme';
+import type { Order, OrderItem } from '../../api/records';
+import { formatDateTime, formatRemaining } from '../../shell/format';
+import type { colors } from '../../ui/theme';
 
 export type OrdersTab = 'active' | 'past';
+
+/** What the list and the detail show for a load that failed without a message of its own. */
+export const LOAD_FALLBACK_MESSAGE = '불러오기 실패';
 
 /** Route parameters may come as a list when a key is repeated; only a single text counts. */
 export function tabParamValue(param: string | string[] | undefined): string | undefined {

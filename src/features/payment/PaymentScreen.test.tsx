@@ -1,13 +1,13 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
-import type { AlertButton } from '../platform/alert';
-import { PayeeAccount } from '../shell/constants';
-import { transferMessage } from './orderDetailRules';
-import PaymentScreen from './PaymentScreen';
+import type { AlertButton } from '../../platform/alert';
+import { PayeeAccount } from '../../shell/constants';
+import { transferMessage } from '../orders/orderDetailRules';
+import { PaymentScreen } from './PaymentScreen';
 import { paymentTransferMessage } from './paymentTransferAlert';
 
 const mockShowAlert = jest.fn();
-jest.mock('../platform/alert', () => ({
+jest.mock('../../platform/alert', () => ({
   showAlert: (...args: unknown[]) => mockShowAlert(...args),
 }));
 

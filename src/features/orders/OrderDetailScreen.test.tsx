@@ -2,27 +2,27 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { ApiError } from '../api/apiError';
-import type { Id, Order } from '../api/records';
-import { PayeeAccount } from '../shell/constants';
-import { colors } from '../ui/theme';
-import OrderDetailScreen from './OrderDetailScreen';
+import { ApiError } from '../../api/apiError';
+import type { Id, Order } from '../../api/records';
+import { PayeeAccount } from '../../shell/constants';
+import { colors } from '../../ui/theme';
+import { OrderDetailScreen } from './OrderDetailScreen';
 
 const mockGetMyOrder = jest.fn<Promise<Order>, [Id]>();
-jest.mock('../api/client', () => ({ getMyOrder: (id: Id) => mockGetMyOrder(id) }));
+jest.mock('../../api/client', () => ({ getMyOrder: (id: Id) => mockGetMyOrder(id) }));
 
 const mockShowAlert = jest.fn();
 const mockVibrate = jest.fn();
 const mockVibratePattern = jest.fn();
-jest.mock('../platform/alert', () => ({
+jest.mock('../../platform/alert', () => ({
   showAlert: (...args: unknown[]) => mockShowAlert(...args),
 }));
-jest.mock('../platform/vibration', () => ({
+jest.mock('../../platform/vibration', () => ({
   vibrate: (ms: number) => mockVibrate(ms),
   vibratePattern: (pattern: number[]) => mockVibratePattern(pattern),
 }));
-jest.mock('../platform/log', () => ({ logWarning: jest.fn() }));
-jest.mock('../platform/sound', () => ({
+jest.mock('../../platform/log', () => ({ logWarning: jest.fn() }));
+jest.mock('../../platform/sound', () => ({
   setPlaybackMode: async () => {},
   loadSound: async () => ({ playFromStart: async () => {} }),
 }));

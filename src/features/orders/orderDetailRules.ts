@@ -1,7 +1,7 @@
 /** The rules of the order detail: which status change gives which signal, and the views' looks. */
-import type { Order } from '../api/records';
-import type { PayeeAccountInfo } from '../shell/constants';
-import type { colors } from '../ui/theme';
+import type { Order } from '../../api/records';
+import type { PayeeAccountInfo } from '../../shell/constants';
+import type { colors } from '../../ui/theme';
 
 export const ORDER_STAGES = [
   { key: 'pending', label: '주문 접수', emoji: '📝' },

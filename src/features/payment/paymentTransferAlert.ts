@@ -1,4 +1,4 @@
-import type { PayeeAccountInfo } from '../shell/constants';
+import type { PayeeAccountInfo } from '../../shell/constants';
 
 /** The payment tab's transfer dialog. It names no amount: this tab belongs to no order. */
 export const PAYMENT_TRANSFER_TITLE = '💳 계좌이체 정보';

@@ -1,8 +1,16 @@
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
-import type { Order } from '../api/records';
-import { formatDateTime, formatPrice, statusLabel } from '../shell/format';
-import { colors, fontSize, fontWeight, pressedOpacity, radius, spacing, white } from '../ui/theme';
+import type { Order } from '../../api/records';
+import { formatDateTime, formatPrice, statusLabel } from '../../shell/format';
+import {
+  colors,
+  fontSize,
+  fontWeight,
+  pressedOpacity,
+  radius,
+  spacing,
+  white,
+} from '../../ui/theme';
 import { itemsSummary, pickupLine, rowStatusColor } from './myOrdersRules';
 
 type Props = {
@@ -14,7 +22,7 @@ type Props = {
 };
 
 /** One order of the list as a card; the whole card opens the detail. */
-export default function OrderRow({ order, now, canDelete, onPress, onDelete }: Props) {
+export function OrderRow({ order, now, canDelete, onPress, onDelete }: Props) {
   const deletePress = (event: GestureResponderEvent) => {
     // The button sits inside the card; the browser would otherwise also deliver the click to it.
     event.stopPropagation?.();
