@@ -1,4 +1,4 @@
-import { passwordFormProblem, type PasswordForm } from './passwordRules';
+import { isTooShortPassword, passwordFormProblem, type PasswordForm } from './passwordRules';
 
 const MISSING = '비밀번호를 모두 입력하세요.';
 const TOO_SHORT = '새 비밀번호는 4자 이상이어야 합니다.';
@@ -25,4 +25,17 @@ describe('passwordFormProblem', () => {
       expect(passwordFormProblem(form)).toBe(expected);
     },
   );
+});
+
+describe('isTooShortPassword', () => {
+  it.each([
+    ['', true],
+    ['abc', true],
+    ['abcd', false],
+    ['😀😀😀', true],
+    ['😀😀😀😀', false],
+    ['    ', false],
+  ] satisfies [string, boolean][])('%p → %p', (password, expected) => {
+    expect(isTooShortPassword(password)).toBe(expected);
+  });
 });

@@ -1,5 +1,17 @@
-/** The password sheet's checks, applied in a fixed order; the first failing one is shown. */
-import { isTooShortPassword } from './passwordLength';
+/**
+ * The rules of new passwords: the one length rule that the register form and the password sheet
+ * share, and the password sheet's checks, applied in a fixed order.
+ */
+
+export const PASSWORD_MIN_LENGTH = 4;
+
+/**
+ * Counted by characters, as the server counts them, so an emoji is one character, not two.
+ * Nothing is trimmed: four spaces are four characters.
+ */
+export function isTooShortPassword(password: string): boolean {
+  return [...password].length < PASSWORD_MIN_LENGTH;
+}
 
 export type PasswordForm = {
   readonly currentPassword: string;
@@ -15,8 +27,8 @@ export const PASSWORD_MESSAGES = {
 } as const;
 
 /**
- * The message of the first rule the form breaks, or undefined when it may be sent. Nothing is
- * trimmed: a password is whatever was typed, spaces included.
+ * The password sheet's message of the first rule the form breaks, or undefined when it may be
+ * sent. Nothing is trimmed: a password is whatever was typed, spaces included.
  */
 export function passwordFormProblem(form: PasswordForm): string | undefined {
   // An empty confirmation is reported as a mismatch, not as a missing field.

@@ -1,5 +1,5 @@
 /** The register form's rules in their fixed order, and what it sends. */
-import { isTooShortPassword } from './passwordLength';
+import { isTooShortPassword } from './passwordRules';
 
 export type RegisterForm = {
   readonly name: string;
