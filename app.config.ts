@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
+import { version } from './package.json';
 import { readBuildSettings } from './src/config/settingsRules';
 
 // Fails the build early, with the reason, when a build-time setting is malformed.
@@ -23,7 +24,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     name: '카페 주문',
     slug: 'cafe-order',
     scheme: 'cafeorder',
-    version: '0.17.5',
+    // The one copy of the version is package.json's; the app reads it back from this config.
+    version,
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     icon: './assets/icon.png',

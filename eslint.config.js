@@ -18,7 +18,7 @@ const nativeOnlyInPlatform = {
       message: 'Use keyValueStore from src/platform.',
     },
     { name: 'expo-audio', message: 'Use the sound module in src/platform.' },
-    { name: 'expo-constants', message: 'Use devHost from src/platform.' },
+    { name: 'expo-constants', message: 'Use appConfig from src/platform.' },
   ],
 };
 

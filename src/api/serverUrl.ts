@@ -3,7 +3,7 @@
  * how an address is tried before it is accepted, and what the address field first offers.
  */
 import { buildSettings } from '../config/buildSettings';
-import { devHostCandidates } from '../platform/devHost';
+import { devHostCandidates } from '../platform/appConfig';
 import { keyValueStore } from '../platform/keyValueStore';
 import { ApiError, failureText } from './apiError';
 import { isJsonObject } from './records';
@@ -11,13 +11,13 @@ import { isJsonObject } from './records';
 export const SERVER_URL_KEY = 'cafe-customer-server-url-v1';
 export const DEFAULT_API_URL: string = buildSettings.apiUrl;
 
-export const HEALTH_PATH = '/api/health';
-export const DEV_SERVER_PORT = 8090;
+const HEALTH_PATH = '/api/health';
+const DEV_SERVER_PORT = 8090;
 
-export const EMPTY_ADDRESS_MESSAGE = '서버 주소를 입력하세요.';
-export const TIMEOUT_MESSAGE = '서버 연결 시간 초과. 주소를 확인하세요.';
-export const BAD_HEALTH_REPLY_MESSAGE = '서버 응답이 올바르지 않습니다.';
-export const NO_CONNECTION_MESSAGE = '서버에 연결할 수 없습니다.';
+const EMPTY_ADDRESS_MESSAGE = '서버 주소를 입력하세요.';
+const TIMEOUT_MESSAGE = '서버 연결 시간 초과. 주소를 확인하세요.';
+const BAD_HEALTH_REPLY_MESSAGE = '서버 응답이 올바르지 않습니다.';
+const NO_CONNECTION_MESSAGE = '서버에 연결할 수 없습니다.';
 
 // JavaScript's \s covers the Unicode space separators, tabs and line breaks; U+0085 (next line)
 // is white space in Unicode too but not in \s.

@@ -1,1 +1,3 @@
-export { RootLayout as default } from '../features/entry/RootLayout';
+import { RootLayout } from '../features/entry/RootLayout';
+
+export default RootLayout;

@@ -1,1 +1,3 @@
-export { EntryScreen as default } from '../features/entry/EntryScreen';
+import { EntryScreen } from '../features/entry/EntryScreen';
+
+export default EntryScreen;

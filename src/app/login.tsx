@@ -1,1 +1,3 @@
-export { LoginScreen as default } from '../features/account/LoginScreen';
+import { LoginScreen } from '../features/account/LoginScreen';
+
+export default LoginScreen;

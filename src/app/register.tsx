@@ -1,1 +1,3 @@
-export { RegisterScreen as default } from '../features/account/RegisterScreen';
+import { RegisterScreen } from '../features/account/RegisterScreen';
+
+export default RegisterScreen;

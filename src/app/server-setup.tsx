@@ -1,1 +1,3 @@
-export { ServerSetupScreen as default } from '../features/account/ServerSetupScreen';
+import { ServerSetupScreen } from '../features/account/ServerSetupScreen';
+
+export default ServerSetupScreen;

@@ -1,1 +1,3 @@
-export { TabsLayout as default } from '../../features/entry/TabsLayout';
+import { TabsLayout } from '../../features/entry/TabsLayout';
+
+export default TabsLayout;

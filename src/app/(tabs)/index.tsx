@@ -1,1 +1,3 @@
-export { MenuScreen as default } from '../../features/menu/MenuScreen';
+import { MenuScreen } from '../../features/menu/MenuScreen';
+
+export default MenuScreen;

@@ -1,1 +1,3 @@
-export { MyOrdersScreen as default } from '../../features/orders/MyOrdersScreen';
+import { MyOrdersScreen } from '../../features/orders/MyOrdersScreen';
+
+export default MyOrdersScreen;

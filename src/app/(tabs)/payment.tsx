@@ -1,1 +1,3 @@
-export { PaymentScreen as default } from '../../features/payment/PaymentScreen';
+import { PaymentScreen } from '../../features/payment/PaymentScreen';
+
+export default PaymentScreen;

@@ -1,1 +1,3 @@
-export { ProfileScreen as default } from '../../features/account/ProfileScreen';
+import { ProfileScreen } from '../../features/account/ProfileScreen';
+
+export default ProfileScreen;

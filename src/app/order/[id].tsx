@@ -1,1 +1,3 @@
-export { OrderDetailScreen as default } from '../../features/orders/OrderDetailScreen';
+import { OrderDetailScreen } from '../../features/orders/OrderDetailScreen';
+
+export default OrderDetailScreen;

@@ -1,12 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getApiBaseUrl } from '../../api/client';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/AuthProvider';
 import { formatPhone } from '../../shell/format';
 import { Card } from '../../ui/Card';
+import { ListRow } from '../../ui/ListRow';
 import { colors, fontSize, fontWeight, spacing, white } from '../../ui/theme';
 import { ChangePasswordModal } from './ChangePasswordModal';
 import { avatarText, serverLineText } from './profileRules';
@@ -51,39 +52,19 @@ export function ProfileScreen() {
       </View>
 
       <Card style={styles.card}>
-        <Entry label="🔒 비밀번호 변경" onPress={() => setPasswordOpen(true)} />
-        <Entry
+        <ListRow label="🔒 비밀번호 변경" onPress={() => setPasswordOpen(true)} />
+        <ListRow
           label="🌐 서버 주소 변경"
           divided
           onPress={() => router.push({ pathname: '/server-setup', params: { from: 'settings' } })}
         />
-        <Entry label="🚪 로그아웃" divided danger onPress={doLogout} />
+        <ListRow label="🚪 로그아웃" divided danger onPress={doLogout} />
       </Card>
 
       <Text style={styles.server}>{serverLineText(getApiBaseUrl())}</Text>
 
       <ChangePasswordModal visible={passwordOpen} onClose={() => setPasswordOpen(false)} />
     </ScrollView>
-  );
-}
-
-type EntryProps = {
-  label: string;
-  onPress: () => void;
-  divided?: boolean;
-  danger?: boolean;
-};
-
-function Entry({ label, onPress, divided, danger }: EntryProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.entry, divided && styles.divider, pressed && styles.pressed]}
-    >
-      <Text style={[styles.entryText, danger && styles.danger]}>{label}</Text>
-      <Text style={styles.chevron}>›</Text>
-    </Pressable>
   );
 }
 
@@ -104,17 +85,5 @@ const styles = StyleSheet.create({
   name: { color: colors.text, fontSize: fontSize.title, fontWeight: fontWeight.bold },
   phone: { color: colors.subtext, fontSize: fontSize.md, marginTop: spacing.xs },
   card: { overflow: 'hidden' },
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.lg,
-  },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  pressed: { backgroundColor: colors.bg },
-  entryText: { color: colors.text, fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
-  danger: { color: colors.danger },
-  chevron: { color: colors.subtext, fontSize: fontSize.icon },
   server: { color: colors.subtext, fontSize: fontSize.xs, opacity: 0.8, textAlign: 'center' },
 });

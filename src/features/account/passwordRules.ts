@@ -3,7 +3,7 @@
  * share, and the password sheet's checks, applied in a fixed order.
  */
 
-export const PASSWORD_MIN_LENGTH = 4;
+const PASSWORD_MIN_LENGTH = 4;
 
 /**
  * Counted by characters, as the server counts them, so an emoji is one character, not two.

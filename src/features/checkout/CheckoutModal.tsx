@@ -5,23 +5,22 @@
  * edit through the callbacks.
  */
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '../../api/apiError';
 import { createOrder } from '../../api/client';
 import type { Id } from '../../api/records';
-import { buildOrderRequest, type CartItem } from '../../ordering/cart';
+import { buildOrderRequest, choiceSummary, type CartItem } from '../../ordering/cart';
+import type { PickupSlot } from '../../ordering/slots';
 import { showAlert } from '../../platform/alert';
 import { formatPrice } from '../../shell/format';
 import { SheetModal, SheetSurface } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
 import { Field } from '../../ui/Field';
-import { colors, fontSize, fontWeight, spacing } from '../../ui/theme';
-import { CartLine } from './CartLine';
-import { SlotRow } from './SlotRow';
+import { QuantityStepper } from '../../ui/QuantityStepper';
+import { colors, fontSize, fontWeight, radius, spacing, white } from '../../ui/theme';
+import { useCheckoutPlacement, usePickupSlots } from './checkoutHooks';
 import { MEMO_MAX_LENGTH } from './checkoutPlacement';
-import { useCheckoutPlacement } from './useCheckoutPlacement';
-import { usePickupSlots } from './usePickupSlots';
 
 export type CheckoutModalProps = {
   visible: boolean;
@@ -33,7 +32,7 @@ export type CheckoutModalProps = {
   onOrdered: (orderId: Id) => void;
 };
 
-export const ORDER_FALLBACK_MESSAGE = '오류가 발생했습니다.';
+const ORDER_FALLBACK_MESSAGE = '오류가 발생했습니다.';
 
 export function CheckoutModal({
   visible,
@@ -132,6 +131,72 @@ export function CheckoutModal({
   );
 }
 
+type CartLineProps = {
+  line: CartItem;
+  onStep: (delta: 1 | -1) => void;
+  /** At once, without asking: the line is easily added again. */
+  onRemove: () => void;
+};
+
+/** One cart line: what it is and what it costs, its quantity stepper and its remove button. */
+function CartLine({ line, onStep, onRemove }: CartLineProps) {
+  return (
+    <View style={lineStyles.line}>
+      <View style={lineStyles.info}>
+        <Text style={lineStyles.name}>{line.menu.name}</Text>
+        {line.choices.length > 0 && <Text style={lineStyles.choices}>{choiceSummary(line)}</Text>}
+        <Text style={lineStyles.price}>
+          {formatPrice(line.unitPrice)} × {line.quantity}
+        </Text>
+      </View>
+      <View style={lineStyles.controls}>
+        <QuantityStepper quantity={line.quantity} onStep={onStep} />
+        <Pressable onPress={onRemove} accessibilityRole="button" hitSlop={8}>
+          <Text style={lineStyles.remove}>삭제</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+type SlotRowProps = {
+  slots: readonly PickupSlot[];
+  chosen: number | null;
+  onChoose: (ts: number) => void;
+};
+
+/** The pickup slots as a row of chips that scrolls sideways; the chosen one in the brand colour. */
+function SlotRow({ slots, chosen, onChoose }: SlotRowProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={slotStyles.row}
+    >
+      {slots.map((slot) => {
+        const selected = slot.ts === chosen;
+        return (
+          <Pressable
+            key={slot.ts}
+            onPress={() => onChoose(slot.ts)}
+            accessibilityRole="radio"
+            aria-checked={selected}
+            style={[slotStyles.slot, selected && slotStyles.slotSelected]}
+          >
+            <Text style={[slotStyles.label, selected && slotStyles.labelSelected]}>
+              {slot.label}
+            </Text>
+            <Text style={[slotStyles.sublabel, selected && slotStyles.sublabelSelected]}>
+              {slot.sublabel}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   sheet: { position: 'absolute', left: 0, right: 0 },
@@ -170,4 +235,38 @@ const styles = StyleSheet.create({
   totalLabel: { fontSize: fontSize.lg, color: colors.text },
   totalAmount: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold, color: colors.brand },
   submit: { marginTop: spacing.md },
+});
+
+const lineStyles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  info: { flex: 1, paddingRight: spacing.md },
+  name: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.text },
+  choices: { fontSize: fontSize.sm, color: colors.subtext, marginTop: 2 },
+  price: { fontSize: fontSize.md, color: colors.brand, marginTop: spacing.xs },
+  controls: { alignItems: 'center', gap: spacing.xs },
+  remove: { fontSize: fontSize.sm, color: colors.danger },
+});
+
+const slotStyles = StyleSheet.create({
+  row: { gap: spacing.sm, paddingBottom: spacing.lg },
+  slot: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    alignItems: 'center',
+  },
+  slotSelected: { backgroundColor: colors.brand, borderColor: colors.brand },
+  label: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.text },
+  labelSelected: { color: white },
+  sublabel: { fontSize: fontSize.xs, color: colors.subtext, marginTop: 2 },
+  sublabelSelected: { color: 'rgba(255,255,255,0.85)' },
 });

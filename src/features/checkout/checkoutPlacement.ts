@@ -9,9 +9,9 @@ export const MEMO_MAX_LENGTH = 200;
 /** Assumed until the footer has reported its real height. */
 export const FOOTER_INITIAL_HEIGHT = 220;
 /** Layout reports that differ by this much or less are ignored, so sub-pixel jitter cannot loop. */
-export const FOOTER_RESIZE_THRESHOLD = 4;
-export const SHEET_MAX_HEIGHT_FLOOR = 160;
-export const SHEET_TOP_GAP = 12;
+const FOOTER_RESIZE_THRESHOLD = 4;
+const SHEET_MAX_HEIGHT_FLOOR = 160;
+const SHEET_TOP_GAP = 12;
 
 export type CheckoutMetrics = {
   windowHeight: number;

@@ -7,7 +7,7 @@ import { AlertHost } from '../../platform/alert';
 import { AuthProvider } from '../../session/AuthProvider';
 import { OrderCompletionWatcher } from '../../tracking/OrderCompletionWatcher';
 import { colors, fontWeight, white } from '../../ui/theme';
-import { HeaderMenuButton } from './HeaderMenuButton';
+import { HeaderMenuButton } from './headerButtons';
 
 /**
  * The root of every screen, built once per process. A plain view takes the touches: every

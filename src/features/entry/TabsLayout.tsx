@@ -4,9 +4,8 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../session/AuthProvider';
 import { APP_VERSION } from '../../shell/constants';
 import { colors, fontSize, fontWeight, spacing, white } from '../../ui/theme';
-import { HeaderLogoutButton } from './HeaderLogoutButton';
-import { HeaderMenuButton } from './HeaderMenuButton';
 import { tabsRedirect } from './entryRules';
+import { HeaderLogoutButton, HeaderMenuButton } from './headerButtons';
 
 /** A tab's emoji, faded while another tab is selected. */
 export function TabIcon({ label, focused }: { label: string; focused: boolean }) {

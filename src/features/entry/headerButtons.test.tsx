@@ -3,8 +3,7 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import type { AlertButton } from '../../platform/alert';
 import { renderWithAuth } from '../../testing/fakeAuth';
 import { colors } from '../../ui/theme';
-import { HeaderLogoutButton } from './HeaderLogoutButton';
-import { HeaderMenuButton } from './HeaderMenuButton';
+import { HeaderLogoutButton, HeaderMenuButton } from './headerButtons';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({

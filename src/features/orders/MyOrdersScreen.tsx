@@ -8,7 +8,6 @@ import { CentredSpinner } from '../../ui/CentredSpinner';
 import { ErrorBar } from '../../ui/ErrorBar';
 import { colors, fontSize, fontWeight, spacing } from '../../ui/theme';
 import { OrderRow } from './OrderRow';
-import { OrdersTabBar } from './OrdersTabBar';
 import {
   emptyListText,
   initialTab,
@@ -17,8 +16,7 @@ import {
   visibleOrders,
   type OrdersTab,
 } from './myOrdersRules';
-import { confirmDeleteAll, confirmDeleteOne } from './orderDeletion';
-import { useMyOrders } from './useMyOrders';
+import { confirmDeleteAll, confirmDeleteOne, useMyOrders } from './useMyOrders';
 
 const CLOCK_MS = 30000;
 
@@ -82,6 +80,41 @@ export function MyOrdersScreen() {
   );
 }
 
+const TABS: readonly { tab: OrdersTab; label: string }[] = [
+  { tab: 'active', label: '진행중' },
+  { tab: 'past', label: '이전 주문' },
+];
+
+/** The list's two tabs, current and past; the selected one underlined in the brand colour. */
+function OrdersTabBar({
+  selected,
+  onSelect,
+}: {
+  selected: OrdersTab;
+  onSelect: (tab: OrdersTab) => void;
+}) {
+  return (
+    <View style={tabStyles.bar} accessibilityRole="tablist">
+      {TABS.map(({ tab, label }) => {
+        const active = tab === selected;
+        return (
+          <Pressable
+            key={tab}
+            accessibilityRole="tab"
+            aria-selected={active}
+            onPress={() => onSelect(tab)}
+            style={[tabStyles.tab, active && tabStyles.tabSelected]}
+          >
+            <Text style={[tabStyles.text, { color: active ? colors.brand : colors.subtext }]}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   bulkBar: {
@@ -98,4 +131,22 @@ const styles = StyleSheet.create({
     marginTop: spacing.xxl,
     fontSize: fontSize.md,
   },
+});
+
+const tabStyles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.card,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  tabSelected: { borderBottomColor: colors.brand },
+  text: { fontSize: fontSize.lg, fontWeight: fontWeight.bold },
 });

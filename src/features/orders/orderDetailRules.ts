@@ -3,7 +3,7 @@ import type { Order } from '../../api/records';
 import type { PayeeAccountInfo } from '../../shell/constants';
 import type { colors } from '../../ui/theme';
 
-export const ORDER_STAGES = [
+const ORDER_STAGES = [
   { key: 'pending', label: '주문 접수', emoji: '📝' },
   { key: 'preparing', label: '제조중', emoji: '☕' },
   { key: 'done', label: '완료', emoji: '🎉' },

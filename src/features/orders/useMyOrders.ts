@@ -2,12 +2,18 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { failureText } from '../../api/apiError';
-import { listMyOrders } from '../../api/client';
+import { deleteMyOrder, listMyOrders } from '../../api/client';
 import type { Id, Order } from '../../api/records';
+import { showAlert } from '../../platform/alert';
 import { usePollingWhileFocused } from '../../shell/usePolling';
-import { LOAD_FALLBACK_MESSAGE } from './myOrdersRules';
+import {
+  bulkFailureMessage,
+  deleteAllMessage,
+  deleteOneMessage,
+  LOAD_FALLBACK_MESSAGE,
+} from './myOrdersRules';
 
-export const MY_ORDERS_POLL_MS = 3000;
+const MY_ORDERS_POLL_MS = 3000;
 
 /**
  * All of the customer's orders, loaded on every gain of focus and again every MY_ORDERS_POLL_MS
@@ -43,4 +49,61 @@ export function useMyOrders() {
   }, []);
 
   return { orders, loading, error, reload: load, forget };
+}
+
+export type DeletableList = {
+  forget: (ids: ReadonlySet<Id>) => void;
+  reload: () => Promise<void>;
+};
+
+export function confirmDeleteOne(order: Order, list: DeletableList): void {
+  showAlert(
+    '주문 기록 삭제',
+    deleteOneMessage(order.orderNumber),
+    [
+      { text: '아니오', style: 'cancel' },
+      {
+        text: '삭제',
+        style: 'destructive',
+        onPress: () => {
+          list.forget(new Set([order.id]));
+          deleteMyOrder(order.id).catch((failure: unknown) => {
+            showAlert('삭제 실패', failureText(failure, '오류'));
+            void list.reload();
+          });
+        },
+      },
+    ],
+    { cancelable: false },
+  );
+}
+
+/**
+ * Deletes exactly the orders shown when asked, the ones the message counts; one that moves into
+ * the past while the dialog is open is neither counted nor deleted.
+ */
+export function confirmDeleteAll(shown: readonly Order[], list: DeletableList): void {
+  if (shown.length === 0) return;
+  const ids = new Set(shown.map((order) => order.id));
+  showAlert(
+    '전체 기록 삭제',
+    deleteAllMessage(ids.size),
+    [
+      { text: '아니오', style: 'cancel' },
+      {
+        text: '모두 삭제',
+        style: 'destructive',
+        onPress: () => {
+          list.forget(ids);
+          void Promise.allSettled([...ids].map((id) => deleteMyOrder(id))).then((results) => {
+            const failures = results.filter((result) => result.status === 'rejected').length;
+            if (failures === 0) return;
+            showAlert('일부 실패', bulkFailureMessage(failures));
+            void list.reload();
+          });
+        },
+      },
+    ],
+    { cancelable: false },
+  );
 }

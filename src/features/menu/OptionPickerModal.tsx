@@ -4,10 +4,10 @@
  * as after a dismissal.
  */
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { idKey, type Menu } from '../../api/records';
+import { idKey, type Id, type Menu, type MenuOption } from '../../api/records';
 import {
   chosenChoiceIds,
   computeUnitPrice,
@@ -23,9 +23,8 @@ import { formatPrice } from '../../shell/format';
 import { SheetModal, SheetSurface } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
 import { QuantityStepper } from '../../ui/QuantityStepper';
-import { colors, fontSize, fontWeight, spacing } from '../../ui/theme';
-import { OptionGroup } from './OptionGroup';
-import { confirmLabel, PICKER_SCROLL_MAX_HEIGHT } from './optionPickerRules';
+import { colors, fontSize, fontWeight, radius, spacing, white } from '../../ui/theme';
+import { choiceLabel, confirmLabel, PICKER_SCROLL_MAX_HEIGHT } from './optionPickerRules';
 
 export type OptionPickerModalProps = {
   menu: Menu | null;
@@ -119,6 +118,53 @@ function PickerSheet({
   );
 }
 
+/** One option group: its name, its badges, and a chip per choice. */
+function OptionGroup({
+  option,
+  chosen,
+  onToggle,
+}: {
+  option: MenuOption;
+  chosen: readonly Id[];
+  onToggle: (choiceId: Id) => void;
+}) {
+  return (
+    <View style={groupStyles.group}>
+      <View style={groupStyles.groupHeader}>
+        <Text style={groupStyles.groupName}>{option.name}</Text>
+        {option.required && <Badge text="필수" color={colors.danger} background="#FEE2E2" />}
+        {option.multi && <Badge text="복수" color={colors.brand} background="#FEF3E2" />}
+      </View>
+      <View style={groupStyles.chips}>
+        {option.choices.map((choice) => {
+          const selected = chosen.includes(choice.id);
+          return (
+            <Pressable
+              key={idKey(choice.id)}
+              onPress={() => onToggle(choice.id)}
+              accessibilityRole={option.multi ? 'checkbox' : 'radio'}
+              aria-checked={selected}
+              style={[groupStyles.chip, selected && groupStyles.chipSelected]}
+            >
+              <Text style={[groupStyles.chipText, selected && groupStyles.chipTextSelected]}>
+                {choiceLabel(choice)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function Badge({ text, color, background }: { text: string; color: string; background: string }) {
+  return (
+    <View style={[groupStyles.badge, { backgroundColor: background }]}>
+      <Text style={[groupStyles.badgeText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   sheet: { flexShrink: 1 },
@@ -140,4 +186,24 @@ const styles = StyleSheet.create({
   },
   quantityLabel: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.text },
   confirm: { marginTop: spacing.md },
+});
+
+const groupStyles = StyleSheet.create({
+  group: { marginTop: spacing.lg },
+  groupHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  groupName: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.text },
+  badge: { borderRadius: radius.sm, paddingHorizontal: 6, paddingVertical: 2 },
+  badgeText: { fontSize: fontSize.xxs, fontWeight: fontWeight.bold },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
+  chip: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  chipSelected: { backgroundColor: colors.brand, borderColor: colors.brand },
+  chipText: { fontSize: fontSize.md, color: colors.text },
+  chipTextSelected: { color: white },
 });

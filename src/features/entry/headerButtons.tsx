@@ -1,17 +1,27 @@
+/** The two controls of the signed-in headers: the menu dropdown and the logout button. */
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/AuthProvider';
-import { colors, fontSize, fontWeight, radius, spacing, white } from '../../ui/theme';
-import { HEADER_HIT_SLOP, headerButtonStyles } from './headerButtonStyles';
-import { showLogoutConfirmation } from './logoutConfirmation';
+import { Card } from '../../ui/Card';
+import { ListRow } from '../../ui/ListRow';
+import {
+  colors,
+  fontSize,
+  fontWeight,
+  pressedOpacity,
+  radius,
+  spacing,
+  white,
+} from '../../ui/theme';
 
 // The dropdown fades out first; navigating or raising a dialog in the same frame makes the
 // fade stutter, and on Android a dialog shown while the modal is still closing can be lost.
-export const NAVIGATION_DELAY_MS = 50;
-export const CONFIRMATION_DELAY_MS = 80;
+const NAVIGATION_DELAY_MS = 50;
+const CONFIRMATION_DELAY_MS = 80;
 
 /** Distance of the dropdown below the top of the safe area, just clear of the header bar. */
 const PANEL_TOP = 60;
@@ -116,7 +126,7 @@ export function HeaderMenuButton() {
         onRequestClose={close}
       >
         <Pressable accessibilityLabel="메뉴 닫기" style={styles.backdrop} onPress={close} />
-        <View style={[styles.panel, { top: (insets?.top ?? 0) + PANEL_TOP }]}>
+        <Card style={[styles.panel, { top: (insets?.top ?? 0) + PANEL_TOP }]}>
           <View style={styles.panelHeader}>
             <Text style={styles.panelTitle}>메뉴</Text>
             <Pressable
@@ -129,44 +139,78 @@ export function HeaderMenuButton() {
             </Pressable>
           </View>
           {ENTRIES.map((entry, index) => (
-            <Pressable
+            <ListRow
               key={entry.key}
-              accessibilityRole="button"
+              emoji={entry.emoji}
+              label={entry.label}
+              hint={entry.hint}
+              danger={entry.danger}
+              divided={index > 0}
               onPress={() => entry.onPress({ go, confirmLogout })}
-              style={({ pressed }) => [
-                styles.row,
-                index > 0 && styles.divider,
-                pressed && styles.rowPressed,
-              ]}
-            >
-              <Text style={styles.emoji}>{entry.emoji}</Text>
-              <View style={styles.rowText}>
-                <Text style={[styles.label, entry.danger && styles.dangerLabel]}>
-                  {entry.label}
-                </Text>
-                <Text style={styles.hint}>{entry.hint}</Text>
-              </View>
-              <Text style={styles.chevron}>›</Text>
-            </Pressable>
+            />
           ))}
-        </View>
+        </Card>
       </Modal>
     </>
   );
 }
 
+/** Logs out from the tab header after one confirmation. */
+export function HeaderLogoutButton() {
+  const { signOut } = useAuth();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      hitSlop={HEADER_HIT_SLOP}
+      onPress={() => showLogoutConfirmation(signOut)}
+      style={({ pressed }) => [headerButtonStyles.button, pressed && headerButtonStyles.pressed]}
+    >
+      <Text style={headerButtonStyles.text}>🚪 로그아웃</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The header's logout question, shared by the dropdown entry and the logout button so that
+ * both ask exactly the same thing. The header never navigates afterwards: the signed-out tab
+ * layout redirects on its own.
+ */
+function showLogoutConfirmation(signOut: () => Promise<void>): void {
+  showAlert(
+    '로그아웃',
+    '로그아웃하시겠습니까?',
+    [
+      { text: '아니오', style: 'cancel' },
+      {
+        text: '로그아웃',
+        style: 'destructive',
+        // signOut already ends the session whatever the server says; a failure has nothing
+        // left to tell the customer.
+        onPress: () => {
+          signOut().catch(() => undefined);
+        },
+      },
+    ],
+    { cancelable: false },
+  );
+}
+
+/** Header controls are small; the extra reach keeps them easy to hit on a phone. */
+const HEADER_HIT_SLOP = 10;
+
+const headerButtonStyles = StyleSheet.create({
+  button: {
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.sm,
+  },
+  pressed: { opacity: pressedOpacity },
+  text: { color: white, fontSize: fontSize.md, fontWeight: fontWeight.bold },
+});
+
 const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
-  panel: {
-    position: 'absolute',
-    left: spacing.md,
-    right: spacing.md,
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    overflow: 'hidden',
-  },
+  panel: { position: 'absolute', left: spacing.md, right: spacing.md, overflow: 'hidden' },
   panelHeader: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -176,19 +220,4 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   panelTitle: { color: white, fontSize: fontSize.xl, fontWeight: fontWeight.bold },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    gap: spacing.md,
-  },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  rowPressed: { backgroundColor: colors.bg },
-  emoji: { fontSize: fontSize.icon },
-  rowText: { flex: 1 },
-  label: { color: colors.text, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
-  dangerLabel: { color: colors.danger },
-  hint: { color: colors.subtext, fontSize: fontSize.xs, marginTop: 2 },
-  chevron: { color: colors.subtext, fontSize: fontSize.icon },
 });

@@ -1,3 +1,7 @@
+/**
+ * What the app's runtime reports of the app's configuration: the version the build was made with,
+ * and, in development, where the development server runs.
+ */
 import Constants from 'expo-constants';
 
 function member(value: unknown, name: string): unknown {
@@ -12,6 +16,15 @@ function text(read: () => unknown): string | undefined {
     // expo-constants throws when a store build has no manifest; that simply means no report.
     return undefined;
   }
+}
+
+/**
+ * The version of app.config.ts (which takes it from package.json), as the build recorded it: the
+ * Android build embeds the app configuration and the browser build inlines it. Empty when a
+ * runtime reports no configuration at all.
+ */
+export function appVersion(): string {
+  return text(() => member(Constants.expoConfig, 'version')) ?? '';
 }
 
 /**

@@ -1,5 +1,5 @@
-/** The order detail's two cards: what was ordered, and where to pay for it. */
-import { StyleSheet, Text, View } from 'react-native';
+/** The order detail's parts: the stages, what was ordered, and where to pay for it. */
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { Order } from '../../api/records';
 import { showAlert } from '../../platform/alert';
@@ -7,8 +7,39 @@ import { PayeeAccount } from '../../shell/constants';
 import { formatPrice } from '../../shell/format';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
-import { choiceLine, transferMessage } from './orderDetailRules';
+import { colors, fontSize, fontWeight, radius, spacing, tints } from '../../ui/theme';
+import {
+  choiceLine,
+  stageStates,
+  transferMessage,
+  type StageLook,
+  type StageState,
+} from './orderDetailRules';
+
+/** 접수 → 제조중 → 완료 as three circles, the finished ones filled and the current one ringed. */
+export function OrderStages({ status }: { status: string }) {
+  return (
+    <Card style={stageStyles.stages}>
+      {stageStates(status).map((stage) => (
+        <Stage key={stage.key} stage={stage} />
+      ))}
+    </Card>
+  );
+}
+
+function Stage({ stage }: { stage: StageState }) {
+  const look = stageLooks[stage.look];
+  return (
+    <View style={stageStyles.stage}>
+      <View style={[stageStyles.circle, look.circle]}>
+        <Text style={stageStyles.emoji}>{stage.emoji}</Text>
+      </View>
+      <Text style={[stageStyles.label, look.label, stage.current && stageStyles.extraBold]}>
+        {stage.label}
+      </Text>
+    </View>
+  );
+}
 
 /** What was ordered: each item with its choices and line total, the note, and the total. */
 export function OrderItemsCard({ order, totalText }: { order: Order; totalText: string }) {
@@ -136,3 +167,31 @@ const cardStyles = StyleSheet.create({
     marginBottom: spacing.xs,
   },
 });
+
+const stageStyles = StyleSheet.create({
+  stages: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: spacing.lg },
+  stage: { alignItems: 'center', gap: spacing.xs },
+  circle: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleDone: { backgroundColor: colors.done, borderColor: colors.done },
+  circleCurrent: { backgroundColor: tints.amber, borderColor: colors.brand },
+  circlePlain: { backgroundColor: colors.card, borderColor: colors.border },
+  emoji: { fontSize: fontSize.icon },
+  label: { fontSize: fontSize.sm },
+  labelDone: { color: colors.done, fontWeight: fontWeight.semibold },
+  labelCurrent: { color: colors.brand },
+  labelPlain: { color: colors.subtext },
+  extraBold: { fontWeight: fontWeight.heavy },
+});
+
+const stageLooks: Record<StageLook, { circle: ViewStyle; label: TextStyle }> = {
+  done: { circle: stageStyles.circleDone, label: stageStyles.labelDone },
+  current: { circle: stageStyles.circleCurrent, label: stageStyles.labelCurrent },
+  plain: { circle: stageStyles.circlePlain, label: stageStyles.labelPlain },
+};
