@@ -16,9 +16,10 @@ import { showAlert } from '../../platform/alert';
 import { formatPrice } from '../../shell/format';
 import { SheetModal, SheetSurface } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
+import { Chip } from '../../ui/Chip';
 import { Field } from '../../ui/Field';
 import { QuantityStepper } from '../../ui/QuantityStepper';
-import { colors, fontSize, fontWeight, radius, spacing, white } from '../../ui/theme';
+import { colors, fontSize, fontWeight, spacing } from '../../ui/theme';
 import { useCheckoutPlacement, usePickupSlots } from './checkoutHooks';
 import { MEMO_MAX_LENGTH } from './checkoutPlacement';
 
@@ -174,25 +175,16 @@ function SlotRow({ slots, chosen, onChoose }: SlotRowProps) {
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={slotStyles.row}
     >
-      {slots.map((slot) => {
-        const selected = slot.ts === chosen;
-        return (
-          <Pressable
-            key={slot.ts}
-            onPress={() => onChoose(slot.ts)}
-            accessibilityRole="radio"
-            aria-checked={selected}
-            style={[slotStyles.slot, selected && slotStyles.slotSelected]}
-          >
-            <Text style={[slotStyles.label, selected && slotStyles.labelSelected]}>
-              {slot.label}
-            </Text>
-            <Text style={[slotStyles.sublabel, selected && slotStyles.sublabelSelected]}>
-              {slot.sublabel}
-            </Text>
-          </Pressable>
-        );
-      })}
+      {slots.map((slot) => (
+        <Chip
+          key={slot.ts}
+          label={slot.label}
+          sublabel={slot.sublabel}
+          selected={slot.ts === chosen}
+          onPress={() => onChoose(slot.ts)}
+          role="radio"
+        />
+      ))}
     </ScrollView>
   );
 }
@@ -255,18 +247,4 @@ const lineStyles = StyleSheet.create({
 
 const slotStyles = StyleSheet.create({
   row: { gap: spacing.sm, paddingBottom: spacing.lg },
-  slot: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    alignItems: 'center',
-  },
-  slotSelected: { backgroundColor: colors.brand, borderColor: colors.brand },
-  label: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.text },
-  labelSelected: { color: white },
-  sublabel: { fontSize: fontSize.xs, color: colors.subtext, marginTop: 2 },
-  sublabelSelected: { color: 'rgba(255,255,255,0.85)' },
 });

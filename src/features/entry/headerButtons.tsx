@@ -108,14 +108,7 @@ export function HeaderMenuButton() {
 
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        hitSlop={HEADER_HIT_SLOP}
-        onPress={() => setOpen(true)}
-        style={({ pressed }) => [headerButtonStyles.button, pressed && headerButtonStyles.pressed]}
-      >
-        <Text style={headerButtonStyles.text}>☰ 메뉴</Text>
-      </Pressable>
+      <HeaderButton label="☰ 메뉴" onPress={() => setOpen(true)} />
 
       <Modal
         testID="header-menu"
@@ -158,14 +151,19 @@ export function HeaderMenuButton() {
 /** Logs out from the tab header after one confirmation. */
 export function HeaderLogoutButton() {
   const { signOut } = useAuth();
+  return <HeaderButton label="🚪 로그아웃" onPress={() => showLogoutConfirmation(signOut)} />;
+}
+
+/** A small white text button on the brand-coloured header bar. */
+function HeaderButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
       hitSlop={HEADER_HIT_SLOP}
-      onPress={() => showLogoutConfirmation(signOut)}
+      onPress={onPress}
       style={({ pressed }) => [headerButtonStyles.button, pressed && headerButtonStyles.pressed]}
     >
-      <Text style={headerButtonStyles.text}>🚪 로그아웃</Text>
+      <Text style={headerButtonStyles.text}>{label}</Text>
     </Pressable>
   );
 }

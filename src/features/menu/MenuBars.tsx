@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { idKey, type Category, type Id } from '../../api/records';
 import { formatPrice } from '../../shell/format';
+import { Chip } from '../../ui/Chip';
 import {
   colors,
   fontSize,
@@ -49,22 +50,16 @@ export const CategoryBar = memo(function CategoryBar({
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={categoryStyles.row}
       >
-        {categories.map((category) => {
-          const active = category.id === selected;
-          return (
-            <Pressable
-              key={idKey(category.id)}
-              onPress={() => onSelect(category.id)}
-              accessibilityRole="tab"
-              aria-selected={active}
-              style={[categoryStyles.pill, active && categoryStyles.pillActive]}
-            >
-              <Text style={[categoryStyles.text, active && categoryStyles.textActive]}>
-                {category.name}
-              </Text>
-            </Pressable>
-          );
-        })}
+        {categories.map((category) => (
+          <Chip
+            key={idKey(category.id)}
+            label={category.name}
+            selected={category.id === selected}
+            onPress={() => onSelect(category.id)}
+            role="tab"
+            pill
+          />
+        ))}
       </ScrollView>
     </View>
   );
@@ -106,17 +101,6 @@ const bannerStyles = StyleSheet.create({
 
 const categoryStyles = StyleSheet.create({
   row: { paddingHorizontal: spacing.md, paddingVertical: spacing.md, gap: spacing.sm },
-  pill: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-    borderRadius: 999,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-  },
-  pillActive: { backgroundColor: colors.brand, borderColor: colors.brand },
-  text: { fontSize: fontSize.md, color: colors.text },
-  textActive: { color: white, fontWeight: fontWeight.semibold },
 });
 
 const cartBarStyles = StyleSheet.create({

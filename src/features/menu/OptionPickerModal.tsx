@@ -4,7 +4,7 @@
  * as after a dismissal.
  */
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { idKey, type Id, type Menu, type MenuOption } from '../../api/records';
@@ -22,8 +22,9 @@ import {
 import { formatPrice } from '../../shell/format';
 import { SheetModal, SheetSurface } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
+import { Chip } from '../../ui/Chip';
 import { QuantityStepper } from '../../ui/QuantityStepper';
-import { colors, fontSize, fontWeight, radius, spacing, white } from '../../ui/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
 import { choiceLabel, confirmLabel, PICKER_SCROLL_MAX_HEIGHT } from './optionPickerRules';
 
 export type OptionPickerModalProps = {
@@ -136,22 +137,15 @@ function OptionGroup({
         {option.multi && <Badge text="복수" color={colors.brand} background="#FEF3E2" />}
       </View>
       <View style={groupStyles.chips}>
-        {option.choices.map((choice) => {
-          const selected = chosen.includes(choice.id);
-          return (
-            <Pressable
-              key={idKey(choice.id)}
-              onPress={() => onToggle(choice.id)}
-              accessibilityRole={option.multi ? 'checkbox' : 'radio'}
-              aria-checked={selected}
-              style={[groupStyles.chip, selected && groupStyles.chipSelected]}
-            >
-              <Text style={[groupStyles.chipText, selected && groupStyles.chipTextSelected]}>
-                {choiceLabel(choice)}
-              </Text>
-            </Pressable>
-          );
-        })}
+        {option.choices.map((choice) => (
+          <Chip
+            key={idKey(choice.id)}
+            label={choiceLabel(choice)}
+            selected={chosen.includes(choice.id)}
+            onPress={() => onToggle(choice.id)}
+            role={option.multi ? 'checkbox' : 'radio'}
+          />
+        ))}
       </View>
     </View>
   );
@@ -195,15 +189,4 @@ const groupStyles = StyleSheet.create({
   badge: { borderRadius: radius.sm, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { fontSize: fontSize.xxs, fontWeight: fontWeight.bold },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
-  chip: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  chipSelected: { backgroundColor: colors.brand, borderColor: colors.brand },
-  chipText: { fontSize: fontSize.md, color: colors.text },
-  chipTextSelected: { color: white },
 });
