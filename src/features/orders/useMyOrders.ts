@@ -51,11 +51,16 @@ export function useMyOrders() {
   return { orders, loading, error, reload: load, forget };
 }
 
+/** What the deletions need of the list: to let orders go at once, and to load again. */
 export type DeletableList = {
   forget: (ids: ReadonlySet<Id>) => void;
   reload: () => Promise<void>;
 };
 
+/**
+ * Asks before deleting a past order from the customer's own history. The list lets it go at once;
+ * when the server refuses, the customer is told and the list is loaded again.
+ */
 export function confirmDeleteOne(order: Order, list: DeletableList): void {
   showAlert(
     '주문 기록 삭제',
@@ -69,6 +74,7 @@ export function confirmDeleteOne(order: Order, list: DeletableList): void {
           list.forget(new Set([order.id]));
           deleteMyOrder(order.id).catch((failure: unknown) => {
             showAlert('삭제 실패', failureText(failure, '오류'));
+            // Puts the order back if the server still has it.
             void list.reload();
           });
         },
