@@ -1,12 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
+import { version } from './package.json';
 import { readBuildSettings } from './src/config/settingsRules';
 
 // Fails the build early, with the reason, when a build-time setting is malformed.
 readBuildSettings(process.env);
-
-const VERSION = '0.17.5';
 
 /**
  * Android installs an update only over a lower version code, so every release must raise it.
@@ -43,14 +42,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     name: '카페 주문',
     slug: 'cafe-order',
     scheme: 'cafeorder',
-    version: VERSION,
+    // The one copy of the version is package.json's; the app reads it back from this config.
+    version,
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     backgroundColor: '#FAF7F0',
     icon: './assets/icon.png',
     android: {
       package: 'kr.cafe.order',
-      versionCode: versionCodeOf(VERSION),
+      versionCode: versionCodeOf(version),
       // Network comes from the template; the chime's audio mode needs MODIFY_AUDIO_SETTINGS,
       // which expo-audio adds itself.
       permissions: ['android.permission.VIBRATE'],

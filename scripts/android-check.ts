@@ -16,7 +16,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 
-import { APP_VERSION } from '../src/shell/constants';
+import { version } from '../package.json';
 import { easProfileProblems } from './android/easProfiles';
 import {
   readReleaseFacts,
@@ -129,7 +129,7 @@ async function main() {
       res: readTree(join(app, 'src', 'main', 'res')),
       libraries: linkedLibraries(scratch),
     });
-    const intent = releaseIntent(APP_VERSION, {
+    const intent = releaseIntent(version, {
       EXPO_ANDROID_ALLOW_CLEARTEXT: process.env.EXPO_ANDROID_ALLOW_CLEARTEXT,
     });
     const differences = [

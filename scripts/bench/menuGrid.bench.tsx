@@ -12,8 +12,8 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Category, Menu, ShopStatus } from '../../src/api/records';
-import MenuScreen from '../../src/screens/MenuScreen';
-import { optionCountText } from '../../src/screens/menuRules';
+import { MenuScreen } from '../../src/features/menu/MenuScreen';
+import { optionCountText } from '../../src/features/menu/menuRules';
 
 const CATEGORY_COUNT = 20;
 const MENU_COUNT = 1000;
@@ -57,9 +57,9 @@ jest.mock('expo-router', () => {
   };
 });
 // Only a card asks for its options line, once per render.
-jest.mock('../../src/screens/menuRules', () => {
-  const actual = jest.requireActual<typeof import('../../src/screens/menuRules')>(
-    '../../src/screens/menuRules',
+jest.mock('../../src/features/menu/menuRules', () => {
+  const actual = jest.requireActual<typeof import('../../src/features/menu/menuRules')>(
+    '../../src/features/menu/menuRules',
   );
   return { ...actual, optionCountText: jest.fn(actual.optionCountText) };
 });

@@ -3,7 +3,7 @@
  * `request` that turns every outcome into a value or an `ApiError` with a Korean message, and one
  * named operation per endpoint that hands back checked records.
  */
-import { ApiError } from './apiError';
+import { ApiError, failureText } from './apiError';
 import {
   isJsonObject,
   readAuthSession,
@@ -89,14 +89,6 @@ export function buildQuery(query: RequestOptions['query']): string {
   return pairs.length > 0 ? `?${pairs.join('&')}` : '';
 }
 
-function messageOf(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    return typeof error.message === 'string' ? error.message : '';
-  }
-  return '';
-}
-
 function parseOrAbsent(text: string): unknown {
   if (text === '') return undefined;
   try {
@@ -142,7 +134,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   try {
     text = await response.text();
   } catch (error) {
-    throw new ApiError(messageOf(error));
+    throw new ApiError(failureText(error));
   }
 
   const value = parseOrAbsent(text);

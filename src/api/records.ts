@@ -10,6 +10,14 @@
 import { ApiError } from './apiError';
 
 export type Id = number | string;
+
+/**
+ * A list key for a server id. Ids may be numbers or texts and 1 and "1" are different records, so
+ * the kind is part of the key.
+ */
+export function idKey(id: Id): string {
+  return `${typeof id}:${id}`;
+}
 export type Category = { id: Id; name: string };
 export type MenuChoice = { id: Id; name: string; extra: number };
 export type MenuOption = {

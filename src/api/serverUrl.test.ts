@@ -38,7 +38,7 @@ jest.mock('../platform/keyValueStore', () => ({
   },
 }));
 
-jest.mock('../platform/devHost', () => ({ devHostCandidates: () => mockDevHost }));
+jest.mock('../platform/appConfig', () => ({ devHostCandidates: () => mockDevHost }));
 
 beforeEach(() => {
   mockEntries.clear();

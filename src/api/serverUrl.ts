@@ -3,20 +3,21 @@
  * how an address is tried before it is accepted, and what the address field first offers.
  */
 import { buildSettings } from '../config/buildSettings';
-import { devHostCandidates } from '../platform/devHost';
+import { devHostCandidates } from '../platform/appConfig';
 import { keyValueStore } from '../platform/keyValueStore';
-import { ApiError } from './apiError';
+import { ApiError, failureText } from './apiError';
+import { isJsonObject } from './records';
 
 export const SERVER_URL_KEY = 'cafe-customer-server-url-v1';
 export const DEFAULT_API_URL: string = buildSettings.apiUrl;
 
-export const HEALTH_PATH = '/api/health';
-export const DEV_SERVER_PORT = 8090;
+const HEALTH_PATH = '/api/health';
+const DEV_SERVER_PORT = 8090;
 
-export const EMPTY_ADDRESS_MESSAGE = '서버 주소를 입력하세요.';
-export const TIMEOUT_MESSAGE = '서버 연결 시간 초과. 주소를 확인하세요.';
-export const BAD_HEALTH_REPLY_MESSAGE = '서버 응답이 올바르지 않습니다.';
-export const NO_CONNECTION_MESSAGE = '서버에 연결할 수 없습니다.';
+const EMPTY_ADDRESS_MESSAGE = '서버 주소를 입력하세요.';
+const TIMEOUT_MESSAGE = '서버 연결 시간 초과. 주소를 확인하세요.';
+const BAD_HEALTH_REPLY_MESSAGE = '서버 응답이 올바르지 않습니다.';
+const NO_CONNECTION_MESSAGE = '서버에 연결할 수 없습니다.';
 
 // JavaScript's \s covers the Unicode space separators, tabs and line breaks; U+0085 (next line)
 // is white space in Unicode too but not in \s.
@@ -50,24 +51,6 @@ export async function clearServerUrl(): Promise<void> {
   await keyValueStore.remove(SERVER_URL_KEY);
 }
 
-function messageOf(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    return typeof error.message === 'string' ? error.message : '';
-  }
-  return '';
-}
-
-function hasTruthyOk(value: unknown): boolean {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    'ok' in value &&
-    Boolean(value.ok)
-  );
-}
-
 /**
  * Asks the server at the address for its health reply. This request is its own, outside the
  * API client, so it never carries the bearer token to an address the customer has not accepted.
@@ -92,11 +75,11 @@ export async function testServerUrl(text: string, timeoutMs = 6000): Promise<voi
     }
     // The signal also covers the body, so a server that stalls mid-reply still times out.
     const value: unknown = JSON.parse(await response.text());
-    if (!hasTruthyOk(value)) throw new ApiError(BAD_HEALTH_REPLY_MESSAGE);
+    if (!(isJsonObject(value) && Boolean(value.ok))) throw new ApiError(BAD_HEALTH_REPLY_MESSAGE);
   } catch (error) {
     // The flag, not the error's name, tells a time-out apart: clients word aborts differently.
     if (timedOut) throw new ApiError(TIMEOUT_MESSAGE);
-    throw new ApiError(messageOf(error) || NO_CONNECTION_MESSAGE);
+    throw new ApiError(failureText(error, NO_CONNECTION_MESSAGE));
   } finally {
     clearTimeout(timer);
   }

@@ -1,3 +1,3 @@
-import RootLayout from '../screens/RootLayout';
+import { RootLayout } from '../features/entry/RootLayout';
 
 export default RootLayout;

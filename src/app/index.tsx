@@ -1,3 +1,3 @@
-import Index from '../screens/Index';
+import { EntryScreen } from '../features/entry/EntryScreen';
 
-export default Index;
+export default EntryScreen;

@@ -1,3 +1,3 @@
-import LoginScreen from '../screens/LoginScreen';
+import { LoginScreen } from '../features/account/LoginScreen';
 
 export default LoginScreen;

@@ -1,3 +1,3 @@
-import RegisterScreen from '../screens/RegisterScreen';
+import { RegisterScreen } from '../features/account/RegisterScreen';
 
 export default RegisterScreen;

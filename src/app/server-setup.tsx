@@ -1,3 +1,3 @@
-import ServerSetupScreen from '../screens/ServerSetupScreen';
+import { ServerSetupScreen } from '../features/account/ServerSetupScreen';
 
 export default ServerSetupScreen;

@@ -10,10 +10,10 @@ export type AlertButton = {
 export type AlertOptions = { cancelable?: boolean };
 
 /** Android draws at most three buttons and silently drops the rest; the browser dialog matches. */
-export const MAX_ALERT_BUTTONS = 3;
+const MAX_ALERT_BUTTONS = 3;
 
 /** The one button an alert gets when its caller gives none. */
-export const ACKNOWLEDGE_TEXT = '확인';
+const ACKNOWLEDGE_TEXT = '확인';
 
 /**
  * The buttons a dialog really shows. Android's own fallback label is the English "OK", and an

@@ -7,7 +7,7 @@ import { NO_ADDRESS_MESSAGE, getApiBaseUrl, me, setApiBaseUrl, setAuthToken } fr
 import { MISSING_TOKEN } from '../api/records';
 import { SERVER_URL_KEY } from '../api/serverUrl';
 import { exitApp } from '../platform/appExit';
-import { entryTarget } from '../screens/entryRules';
+import { entryTarget } from '../features/entry/entryRules';
 import {
   closedPortUrl,
   startLoopbackServer,
@@ -15,13 +15,8 @@ import {
   type Reply,
 } from '../testing/loopbackServer';
 import { plainFake, secureFake } from '../testing/memoryStore';
-import {
-  AUTH_RECORD_KEY,
-  AuthProvider,
-  EXIT_DELAY_MS,
-  useAuth,
-  type AuthContextValue,
-} from './AuthProvider';
+import { AuthProvider, EXIT_DELAY_MS, useAuth, type AuthContextValue } from './AuthProvider';
+import { AUTH_RECORD_KEY } from './authRecord';
 
 jest.mock('../platform/credentialStore', () => ({
   credentialStore: jest.requireActual('../testing/memoryStore').secureFake,

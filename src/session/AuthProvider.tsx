@@ -41,17 +41,10 @@ import {
 } from './authRecord';
 import { readRecordText, removeRecord, writeRecord } from './authStorage';
 
-export {
-  AUTH_RECORD_KEY,
-  isBadCredentials,
-  toAuthState,
-  type AuthState,
-  type RememberedCredentials,
-  type StoredAuthRecord,
-} from './authRecord';
+export type { AuthState, RememberedCredentials, StoredAuthRecord } from './authRecord';
 
 /** The start-up health test is shorter than the setup screen's: a spinner is all the user sees. */
-export const STARTUP_TEST_TIMEOUT_MS = 4000;
+const STARTUP_TEST_TIMEOUT_MS = 4000;
 /** Lets the tab layout's redirect to the login screen land before the app goes away. */
 export const EXIT_DELAY_MS = 200;
 

@@ -2,7 +2,8 @@
  * The stored sign-in record and the decisions made from it. Everything here is pure: the provider
  * does the storage and the network, these functions say what to make of what it found.
  */
-import type { AuthSession, Id } from '../api/records';
+import { failureText } from '../api/apiError';
+import { isJsonObject, type AuthSession, type Id } from '../api/records';
 
 export const AUTH_RECORD_KEY = 'cafe-customer-auth-v1';
 
@@ -35,10 +36,6 @@ export const SIGNED_OUT: AuthState = Object.freeze({});
 
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
-}
-
-function isJsonObject(value: unknown): value is { readonly [key: string]: unknown } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isId(value: unknown): value is Id {
@@ -167,14 +164,6 @@ export function withRememberedPassword(
   return { ...record, password };
 }
 
-function messageOf(failure: unknown): string {
-  if (typeof failure === 'string') return failure;
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    return typeof failure.message === 'string' ? failure.message : '';
-  }
-  return '';
-}
-
 const CREDENTIAL_WORDS = ['아이디', '비밀번호', '전화번호'] as const;
 
 /**
@@ -183,6 +172,6 @@ const CREDENTIAL_WORDS = ['아이디', '비밀번호', '전화번호'] as const;
  * an unreachable server does not make the app forget the customer.
  */
 export function isBadCredentials(failure: unknown): boolean {
-  const text = messageOf(failure);
+  const text = failureText(failure);
   return CREDENTIAL_WORDS.some((word) => text.includes(word));
 }

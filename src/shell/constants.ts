@@ -1,8 +1,9 @@
 /** Constants fixed when the app is built; nothing changes them at run time. */
 import { buildSettings } from '../config/buildSettings';
+import { appVersion } from '../platform/appConfig';
 
-/** Shown as "v" directly followed by the version. */
-export const APP_VERSION = '0.17.5';
+/** Shown as "v" directly followed by the version; package.json holds the one copy. */
+export const APP_VERSION: string = appVersion();
 
 export type PayeeAccountInfo = {
   readonly holder: string;

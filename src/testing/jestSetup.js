@@ -3,3 +3,10 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// jest-expo's stand-in for the native constants carries an empty app configuration; a phone's
+// carries the one app.config.ts builds, whose version is package.json's.
+jest.mock('../platform/appConfig', () => ({
+  ...jest.requireActual('../platform/appConfig'),
+  appVersion: () => require('../../package.json').version,
+}));

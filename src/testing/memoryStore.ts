@@ -3,7 +3,7 @@
  * the native ones keep nothing). A test mocks the platform module with one of these:
  *
  *   jest.mock('../platform/credentialStore', () => ({
- *     credentialStore: jest.requireActual('../testing/memoryStore').secureFake,
+ *     credentialStore: jest.requireActual('./memoryStore').secureFake,
  *   }));
  *
  * and then reads `entries` or sets `failing` to see or break what the code under test stores.

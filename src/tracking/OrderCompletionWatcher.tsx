@@ -7,7 +7,7 @@ import { useAuth } from '../session/AuthProvider';
 import { announceReady } from './readySignal';
 import { applyPoll, emptyMemory, type WatchMemory } from './watchRules';
 
-export const WATCH_POLL_MS = 3000;
+const WATCH_POLL_MS = 3000;
 
 type TrackedMemory = WatchMemory & { trackedCustomerId?: Id };
 

@@ -1,3 +1,3 @@
-import TabsLayout from '../../screens/TabsLayout';
+import { TabsLayout } from '../../features/entry/TabsLayout';
 
 export default TabsLayout;

@@ -1,3 +1,3 @@
-import MenuScreen from '../../screens/MenuScreen';
+import { MenuScreen } from '../../features/menu/MenuScreen';
 
 export default MenuScreen;

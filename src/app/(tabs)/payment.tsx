@@ -1,3 +1,3 @@
-import PaymentScreen from '../../screens/PaymentScreen';
+import { PaymentScreen } from '../../features/payment/PaymentScreen';
 
 export default PaymentScreen;

@@ -1,3 +1,3 @@
-import OrderDetailScreen from '../../screens/OrderDetailScreen';
+import { OrderDetailScreen } from '../../features/orders/OrderDetailScreen';
 
 export default OrderDetailScreen;

@@ -1,0 +1,78 @@
+/** The page every account form sits on: the scrolling column, the logo, the headings, the error line. */
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSize, fontWeight, spacing } from '../../ui/theme';
+
+/** A tap on a button does not first close the keyboard. */
+export function FormScreen({ children }: { children: ReactNode }) {
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+export function Logo() {
+  return (
+    <View style={styles.logo}>
+      <Text style={styles.logoText}>☕</Text>
+    </View>
+  );
+}
+
+export function FormHeading({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.subtitle}>{subtitle}</Text>
+    </>
+  );
+}
+
+export function ErrorLine({ text }: { text: string | undefined }) {
+  if (!text) return null;
+  return <Text style={styles.error}>{text}</Text>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: spacing.xl,
+    gap: spacing.sm,
+    // A wide browser window would otherwise stretch every field across the screen.
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+  },
+  logo: {
+    alignSelf: 'center',
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+  },
+  logoText: { fontSize: fontSize.avatar },
+  title: {
+    color: colors.text,
+    fontSize: fontSize.headline,
+    fontWeight: fontWeight.bold,
+    textAlign: 'center',
+  },
+  subtitle: {
+    color: colors.subtext,
+    fontSize: fontSize.md,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
+  error: { color: colors.danger, fontSize: fontSize.sm, marginTop: spacing.xs },
+});

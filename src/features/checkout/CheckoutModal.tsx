@@ -1,0 +1,250 @@
+/**
+ * The checkout sheet: the cart lines, the pickup slots, the request note and the order button.
+ * It stays mounted while hidden, so the chosen pickup time and the note survive closing it; both
+ * are cleared only by a placed order. The cart itself belongs to the menu screen, which gets every
+ * edit through the callbacks.
+ */
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { failureText } from '../../api/apiError';
+import { createOrder } from '../../api/client';
+import type { Id } from '../../api/records';
+import { buildOrderRequest, choiceSummary, type CartItem } from '../../ordering/cart';
+import type { PickupSlot } from '../../ordering/slots';
+import { showAlert } from '../../platform/alert';
+import { formatPrice } from '../../shell/format';
+import { SheetModal, SheetSurface } from '../../ui/BottomSheet';
+import { Button } from '../../ui/Button';
+import { Chip } from '../../ui/Chip';
+import { Field } from '../../ui/Field';
+import { QuantityStepper } from '../../ui/QuantityStepper';
+import { colors, fontSize, fontWeight, spacing } from '../../ui/theme';
+import { useCheckoutPlacement, usePickupSlots } from './checkoutHooks';
+import { MEMO_MAX_LENGTH } from './checkoutPlacement';
+
+export type CheckoutModalProps = {
+  visible: boolean;
+  cart: readonly CartItem[];
+  total: number;
+  onClose: () => void;
+  onRemove: (index: number) => void;
+  onChangeQty: (index: number, delta: 1 | -1) => void;
+  onOrdered: (orderId: Id) => void;
+};
+
+const ORDER_FALLBACK_MESSAGE = '오류가 발생했습니다.';
+
+export function CheckoutModal({
+  visible,
+  cart,
+  total,
+  onClose,
+  onRemove,
+  onChangeQty,
+  onOrdered,
+}: CheckoutModalProps) {
+  const { placement, onFooterLayout } = useCheckoutPlacement();
+  const { slots, pickupAt, setPickupAt } = usePickupSlots(visible);
+  const [memo, setMemo] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  // A second tap can land before the disabled button has been drawn; the ref refuses it at once.
+  const submittingRef = useRef(false);
+
+  async function submit() {
+    if (submittingRef.current) return;
+    if (pickupAt === null) {
+      showAlert('픽업 시간', '픽업 시간을 선택하세요.');
+      return;
+    }
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const order = await createOrder(buildOrderRequest(cart, memo, pickupAt));
+      setMemo('');
+      setPickupAt(null);
+      onOrdered(order.id);
+    } catch (failure) {
+      showAlert('주문 실패', failureText(failure, ORDER_FALLBACK_MESSAGE));
+    } finally {
+      submittingRef.current = false;
+      setSubmitting(false);
+    }
+  }
+
+  return (
+    <SheetModal visible={visible} onClose={onClose} style={styles.root}>
+      <SheetSurface
+        testID="checkout-sheet"
+        style={[
+          styles.sheet,
+          { bottom: placement.sheetBottom, maxHeight: placement.sheetMaxHeight },
+        ]}
+      >
+        <Text style={styles.title} accessibilityRole="header">
+          장바구니
+        </Text>
+        <ScrollView
+          style={styles.scroll}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+        >
+          {cart.map((line, index) => (
+            <CartLine
+              // Lines are addressed by position; two lines may hold the same menu.
+              key={index}
+              line={line}
+              onStep={(delta) => onChangeQty(index, delta)}
+              onRemove={() => onRemove(index)}
+            />
+          ))}
+          <Text style={styles.sectionLabel}>픽업 시간 선택</Text>
+          <SlotRow slots={slots} chosen={pickupAt} onChoose={setPickupAt} />
+        </ScrollView>
+      </SheetSurface>
+      <View
+        testID="checkout-footer"
+        style={[styles.footer, { bottom: placement.footerBottom }]}
+        onLayout={onFooterLayout}
+      >
+        <Field
+          label="요청사항 (선택)"
+          value={memo}
+          onChangeText={(text) => setMemo(text.slice(0, MEMO_MAX_LENGTH))}
+          maxLength={MEMO_MAX_LENGTH}
+          placeholder="예: 덜 달게, 얼음 적게"
+          accessibilityLabel="요청사항"
+          returnKeyType="done"
+        />
+        <View style={styles.totalRow}>
+          <Text style={styles.totalLabel}>합계 (카운터 결제)</Text>
+          <Text style={styles.totalAmount}>{formatPrice(total)}</Text>
+        </View>
+        <Button
+          label="주문 접수"
+          onPress={() => void submit()}
+          busy={submitting}
+          disabled={cart.length === 0 || pickupAt === null}
+          style={styles.submit}
+        />
+      </View>
+    </SheetModal>
+  );
+}
+
+type CartLineProps = {
+  line: CartItem;
+  onStep: (delta: 1 | -1) => void;
+  /** At once, without asking: the line is easily added again. */
+  onRemove: () => void;
+};
+
+/** One cart line: what it is and what it costs, its quantity stepper and its remove button. */
+function CartLine({ line, onStep, onRemove }: CartLineProps) {
+  return (
+    <View style={lineStyles.line}>
+      <View style={lineStyles.info}>
+        <Text style={lineStyles.name}>{line.menu.name}</Text>
+        {line.choices.length > 0 && <Text style={lineStyles.choices}>{choiceSummary(line)}</Text>}
+        <Text style={lineStyles.price}>
+          {formatPrice(line.unitPrice)} × {line.quantity}
+        </Text>
+      </View>
+      <View style={lineStyles.controls}>
+        <QuantityStepper quantity={line.quantity} onStep={onStep} />
+        <Pressable onPress={onRemove} accessibilityRole="button" hitSlop={8}>
+          <Text style={lineStyles.remove}>삭제</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+type SlotRowProps = {
+  slots: readonly PickupSlot[];
+  chosen: number | null;
+  onChoose: (ts: number) => void;
+};
+
+/** The pickup slots as a row of chips that scrolls sideways; the chosen one in the brand colour. */
+function SlotRow({ slots, chosen, onChoose }: SlotRowProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={slotStyles.row}
+    >
+      {slots.map((slot) => (
+        <Chip
+          key={slot.ts}
+          label={slot.label}
+          sublabel={slot.sublabel}
+          selected={slot.ts === chosen}
+          onPress={() => onChoose(slot.ts)}
+          role="radio"
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  sheet: { position: 'absolute', left: 0, right: 0 },
+  title: {
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
+  // Lets the list shrink to the sheet's limit instead of pushing the sheet past it.
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  sectionLabel: {
+    fontSize: fontSize.md,
+    fontWeight: fontWeight.semibold,
+    color: colors.text,
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
+  },
+  footer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    backgroundColor: colors.bg,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.lg,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  totalRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: spacing.md,
+  },
+  totalLabel: { fontSize: fontSize.lg, color: colors.text },
+  totalAmount: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold, color: colors.brand },
+  submit: { marginTop: spacing.md },
+});
+
+const lineStyles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  info: { flex: 1, paddingRight: spacing.md },
+  name: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.text },
+  choices: { fontSize: fontSize.sm, color: colors.subtext, marginTop: 2 },
+  price: { fontSize: fontSize.md, color: colors.brand, marginTop: spacing.xs },
+  controls: { alignItems: 'center', gap: spacing.xs },
+  remove: { fontSize: fontSize.sm, color: colors.danger },
+});
+
+const slotStyles = StyleSheet.create({
+  row: { gap: spacing.sm, paddingBottom: spacing.lg },
+});

@@ -1,0 +1,56 @@
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../../platform/alert';
+import { AuthProvider } from '../../session/AuthProvider';
+import { OrderCompletionWatcher } from '../../tracking/OrderCompletionWatcher';
+import { colors, fontWeight, white } from '../../ui/theme';
+import { HeaderMenuButton } from './headerButtons';
+
+/**
+ * The root of every screen, built once per process. A plain view takes the touches: every
+ * control is a Pressable, and gesture-handler's root would pull Reanimated (about a quarter of
+ * the bundle) into the app for gestures it never uses.
+ */
+export function RootLayout() {
+  return (
+    <View style={styles.root}>
+      <SafeAreaProvider>
+        <AuthProvider>
+          <OrderCompletionWatcher />
+          <StatusBar style="dark" />
+          <Stack
+            screenOptions={{
+              headerStyle: { backgroundColor: colors.brand },
+              headerTintColor: white,
+              headerTitleStyle: { fontWeight: fontWeight.bold },
+              contentStyle: { backgroundColor: colors.bg },
+            }}
+          >
+            <Stack.Screen name="index" options={{ headerShown: false }} />
+            <Stack.Screen name="server-setup" options={{ headerShown: false }} />
+            <Stack.Screen name="login" options={{ headerShown: false }} />
+            <Stack.Screen name="register" options={{ title: '회원가입' }} />
+            <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+            <Stack.Screen
+              name="order/[id]"
+              options={{
+                title: '',
+                headerBackVisible: false,
+                headerLeft: () => <HeaderMenuButton />,
+              }}
+            />
+          </Stack>
+        </AuthProvider>
+        {/* Last, so that a dialog in the browser build lies above every screen. */}
+        <AlertHost />
+      </SafeAreaProvider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+});

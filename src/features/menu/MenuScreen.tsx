@@ -1,0 +1,203 @@
+/**
+ * The first tab: the café's menu by category, the shop status, and the cart. The screen owns the
+ * cart and hosts both ordering sheets, which stay mounted once the first load has finished so that
+ * the checkout keeps its pickup time and note while hidden.
+ */
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { failureText } from '../../api/apiError';
+import { getShopStatus, listCategories, listMenus } from '../../api/client';
+import type { Category, Id, Menu } from '../../api/records';
+import {
+  appendCartItem,
+  cartCount,
+  cartTotal,
+  changeCartQuantity,
+  removeCartItem,
+  type CartItem,
+} from '../../ordering/cart';
+import { showAlert } from '../../platform/alert';
+import { usePollingWhileFocused } from '../../shell/usePolling';
+import { CentredSpinner } from '../../ui/CentredSpinner';
+import { ErrorBar } from '../../ui/ErrorBar';
+import { colors } from '../../ui/theme';
+import { CheckoutModal } from '../checkout/CheckoutModal';
+import { CartBar, CategoryBar, ClosedBanner } from './MenuBars';
+import { MenuGrid } from './MenuGrid';
+import { OptionPickerModal } from './OptionPickerModal';
+import {
+  canOrder,
+  INITIAL_SHOP_STATE,
+  LOAD_FALLBACK_MESSAGE,
+  nextSelectedCategory,
+  refusalAlert,
+  SHOP_STATUS_POLL_MS,
+  shopStateFrom,
+  visibleMenus,
+  type Notice,
+} from './menuRules';
+
+export function MenuScreen() {
+  const router = useRouter();
+  const { shop, refreshStatus, currentRefusal } = useShopStatus();
+  const { categories, menus, selected, setSelected, loading, error, load } =
+    useMenuCatalog(refreshStatus);
+  const [pickerMenu, setPickerMenu] = useState<Menu | null>(null);
+  const [cart, setCart] = useState<CartItem[]>([]);
+  const [checkoutVisible, setCheckoutVisible] = useState(false);
+  const orderingAllowed = canOrder(shop);
+
+  const handleMenuPress = useCallback(
+    (menu: Menu) => {
+      const refusal = currentRefusal();
+      if (refusal) {
+        showAlert(refusal.title, refusal.message);
+        return;
+      }
+      setPickerMenu(menu);
+    },
+    [currentRefusal],
+  );
+  const closePicker = useCallback(() => setPickerMenu(null), []);
+  const confirmPicker = useCallback((item: CartItem) => {
+    setCart((current) => appendCartItem(current, item));
+    setPickerMenu(null);
+  }, []);
+  const closeCheckout = useCallback(() => setCheckoutVisible(false), []);
+  // Lines are addressed by position, since two lines may hold the same menu.
+  const removeLine = useCallback(
+    (index: number) => setCart((current) => removeCartItem(current, index)),
+    [],
+  );
+  const changeLineQuantity = useCallback(
+    (index: number, delta: 1 | -1) =>
+      setCart((current) => changeCartQuantity(current, index, delta)),
+    [],
+  );
+  const handleOrdered = useCallback(
+    (orderId: Id) => {
+      setCart([]);
+      setCheckoutVisible(false);
+      router.push(`/order/${encodeURIComponent(String(orderId))}`);
+    },
+    [router],
+  );
+
+  const shown = useMemo(() => visibleMenus(menus, selected), [menus, selected]);
+  const total = cartTotal(cart);
+
+  if (loading) return <CentredSpinner />;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['bottom']}>
+      <View style={styles.body}>
+        <ClosedBanner shop={shop} />
+        <CategoryBar categories={categories} selected={selected} onSelect={setSelected} />
+        {error !== null && <ErrorBar text={error} onRetry={() => void load()} />}
+        <MenuGrid
+          menus={shown}
+          greyed={!orderingAllowed}
+          onPress={handleMenuPress}
+          showEmptyText={error === null}
+        />
+        {orderingAllowed && cart.length > 0 && (
+          <CartBar count={cartCount(cart)} total={total} onPress={() => setCheckoutVisible(true)} />
+        )}
+        <OptionPickerModal menu={pickerMenu} onClose={closePicker} onConfirm={confirmPicker} />
+        <CheckoutModal
+          visible={checkoutVisible}
+          cart={cart}
+          total={total}
+          onClose={closeCheckout}
+          onRemove={removeLine}
+          onChangeQty={changeLineQuantity}
+          onOrdered={handleOrdered}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/**
+ * The last known shop status, asked for every SHOP_STATUS_POLL_MS while the menu has focus.
+ * Replies are applied in the order they arrive, also after focus was lost; a failed poll keeps
+ * the last known status.
+ */
+function useShopStatus() {
+  // Two flags rather than one object, so that a poll reply that changes nothing is not a render.
+  const [shopOpen, setShopOpen] = useState(INITIAL_SHOP_STATE.shopOpen);
+  const [adminOnline, setAdminOnline] = useState(INITIAL_SHOP_STATE.adminOnline);
+  const shop = useMemo(() => ({ shopOpen, adminOnline }), [shopOpen, adminOnline]);
+
+  const refreshStatus = useCallback(async () => {
+    try {
+      const state = shopStateFrom(await getShopStatus());
+      setShopOpen(state.shopOpen);
+      setAdminOnline(state.adminOnline);
+    } catch {
+      // The status only filters taps; the server decides on the order itself.
+    }
+  }, []);
+  usePollingWhileFocused(refreshStatus, SHOP_STATUS_POLL_MS);
+
+  // Taps read the status through a ref, so a tap handler can stay one function for the screen's
+  // life and a status change redraws only the cards whose look changed with it.
+  const shopRef = useRef(shop);
+  useLayoutEffect(() => {
+    shopRef.current = shop;
+  }, [shop]);
+  const currentRefusal = useCallback((): Notice | null => refusalAlert(shopRef.current), []);
+
+  return { shop, refreshStatus, currentRefusal };
+}
+
+/**
+ * The categories, the menus and the selected category, loaded again on every gain of focus;
+ * `afterLoad` (the shop status) follows each load, whatever its outcome.
+ */
+function useMenuCatalog(afterLoad: () => Promise<void>) {
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [menus, setMenus] = useState<Menu[]>([]);
+  const [selected, setSelected] = useState<Id | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const load = useCallback(async () => {
+    setError(null);
+    const [categoryResult, menuResult] = await Promise.allSettled([listCategories(), listMenus()]);
+    if (categoryResult.status === 'fulfilled' && menuResult.status === 'fulfilled') {
+      const nextCategories = categoryResult.value;
+      setCategories(nextCategories);
+      setMenus(menuResult.value);
+      setSelected((current) => nextSelectedCategory(nextCategories, current));
+    } else {
+      // The previous lists stay on screen under the error bar.
+      const failure =
+        categoryResult.status === 'rejected'
+          ? categoryResult.reason
+          : menuResult.status === 'rejected'
+            ? menuResult.reason
+            : undefined;
+      setError(failureText(failure, LOAD_FALLBACK_MESSAGE));
+    }
+    setLoading(false);
+    await afterLoad();
+  }, [afterLoad]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  return { categories, menus, selected, setSelected, loading, error, load };
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  // The cart bar floats inside this view, so it keeps clear of the bottom inset too.
+  body: { flex: 1 },
+});

@@ -1,0 +1,192 @@
+/**
+ * The bottom sheet in which one menu item is configured before it goes into the cart. It never
+ * closes itself: the menu screen hides it by setting `menu` back to null, after a confirm as well
+ * as after a dismissal.
+ */
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { idKey, type Id, type Menu, type MenuOption } from '../../api/records';
+import {
+  chosenChoiceIds,
+  computeUnitPrice,
+  hasMissingRequired,
+  initialSelection,
+  makeCartItem,
+  stepQuantity,
+  toggleChoice,
+  type CartItem,
+  type OptionSelection,
+} from '../../ordering/cart';
+import { formatPrice } from '../../shell/format';
+import { SheetModal, SheetSurface } from '../../ui/BottomSheet';
+import { Button } from '../../ui/Button';
+import { Chip } from '../../ui/Chip';
+import { QuantityStepper } from '../../ui/QuantityStepper';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
+import { choiceLabel, confirmLabel, PICKER_SCROLL_MAX_HEIGHT } from './optionPickerRules';
+
+export type OptionPickerModalProps = {
+  menu: Menu | null;
+  onClose: () => void;
+  onConfirm: (item: CartItem) => void;
+};
+
+type Draft = { menu: Menu; selection: OptionSelection; quantity: number };
+
+export function OptionPickerModal({ menu, onClose, onConfirm }: OptionPickerModalProps) {
+  const insets = useSafeAreaInsets();
+  // Every opening starts afresh, also of the same menu object again: the screen passes null in
+  // between, and the draft is reset on each change of the input. The draft outlives a close so
+  // the sheet keeps its content while it slides away.
+  const [shownFor, setShownFor] = useState<Menu | null>(null);
+  const [draft, setDraft] = useState<Draft | null>(null);
+  if (menu !== shownFor) {
+    setShownFor(menu);
+    if (menu) setDraft({ menu, selection: initialSelection(menu), quantity: 1 });
+  }
+
+  const current = menu ? draft : null;
+  return (
+    <SheetModal
+      visible={menu !== null}
+      onClose={onClose}
+      style={[styles.root, { paddingTop: insets.top + spacing.md }]}
+    >
+      {current && (
+        <PickerSheet
+          draft={current}
+          bottomSpace={insets.bottom + spacing.xxl + spacing.lg}
+          onChange={setDraft}
+          onConfirm={() =>
+            onConfirm(makeCartItem(current.menu, current.quantity, current.selection))
+          }
+        />
+      )}
+    </SheetModal>
+  );
+}
+
+function PickerSheet({
+  draft,
+  bottomSpace,
+  onChange,
+  onConfirm,
+}: {
+  draft: Draft;
+  bottomSpace: number;
+  onChange: (draft: Draft) => void;
+  onConfirm: () => void;
+}) {
+  const { menu, selection, quantity } = draft;
+  const unitPrice = computeUnitPrice(menu, selection);
+  const disabled = hasMissingRequired(menu, selection);
+
+  return (
+    <SheetSurface style={[styles.sheet, { paddingBottom: bottomSpace }]}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <Text style={styles.title} accessibilityRole="header">
+          {menu.name}
+        </Text>
+        <Text style={styles.basePrice}>{formatPrice(menu.price)}</Text>
+        {menu.options.map((option) => (
+          <OptionGroup
+            key={idKey(option.id)}
+            option={option}
+            chosen={chosenChoiceIds(selection, option)}
+            onToggle={(choiceId) =>
+              onChange({ ...draft, selection: toggleChoice(selection, option, choiceId) })
+            }
+          />
+        ))}
+        <View style={styles.quantityRow}>
+          <Text style={styles.quantityLabel}>수량</Text>
+          <QuantityStepper
+            quantity={quantity}
+            onStep={(delta) => onChange({ ...draft, quantity: stepQuantity(quantity, delta) })}
+          />
+        </View>
+      </ScrollView>
+      <Button
+        label={confirmLabel(unitPrice, quantity)}
+        onPress={onConfirm}
+        disabled={disabled}
+        inactiveOpacity={0.4}
+        style={styles.confirm}
+      />
+    </SheetSurface>
+  );
+}
+
+/** One option group: its name, its badges, and a chip per choice. */
+function OptionGroup({
+  option,
+  chosen,
+  onToggle,
+}: {
+  option: MenuOption;
+  chosen: readonly Id[];
+  onToggle: (choiceId: Id) => void;
+}) {
+  return (
+    <View style={groupStyles.group}>
+      <View style={groupStyles.groupHeader}>
+        <Text style={groupStyles.groupName}>{option.name}</Text>
+        {option.required && <Badge text="필수" color={colors.danger} background="#FEE2E2" />}
+        {option.multi && <Badge text="복수" color={colors.brand} background="#FEF3E2" />}
+      </View>
+      <View style={groupStyles.chips}>
+        {option.choices.map((choice) => (
+          <Chip
+            key={idKey(choice.id)}
+            label={choiceLabel(choice)}
+            selected={chosen.includes(choice.id)}
+            onPress={() => onToggle(choice.id)}
+            role={option.multi ? 'checkbox' : 'radio'}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function Badge({ text, color, background }: { text: string; color: string; background: string }) {
+  return (
+    <View style={[groupStyles.badge, { backgroundColor: background }]}>
+      <Text style={[groupStyles.badgeText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { flexShrink: 1 },
+  // Shrinks below its limit on a short window, so that the confirm button stays in view.
+  scroll: { maxHeight: PICKER_SCROLL_MAX_HEIGHT, flexGrow: 0, flexShrink: 1 },
+  scrollContent: { paddingBottom: spacing.md },
+  title: { fontSize: fontSize.title, fontWeight: fontWeight.bold, color: colors.text },
+  basePrice: {
+    fontSize: fontSize.xl,
+    fontWeight: fontWeight.semibold,
+    color: colors.brand,
+    marginTop: spacing.xs,
+  },
+  quantityRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: spacing.xl,
+  },
+  quantityLabel: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.text },
+  confirm: { marginTop: spacing.md },
+});
+
+const groupStyles = StyleSheet.create({
+  group: { marginTop: spacing.lg },
+  groupHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  groupName: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.text },
+  badge: { borderRadius: radius.sm, paddingHorizontal: 6, paddingVertical: 2 },
+  badgeText: { fontSize: fontSize.xxs, fontWeight: fontWeight.bold },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
+});

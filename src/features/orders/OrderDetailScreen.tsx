@@ -1,0 +1,147 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { failureText } from '../../api/apiError';
+import { getMyOrder } from '../../api/client';
+import type { Order } from '../../api/records';
+import { formatDateTime, formatPrice, statusLabel } from '../../shell/format';
+import { useClock, usePollingWhileMounted } from '../../shell/usePolling';
+import { announceReady, signalStatusChange } from '../../tracking/readySignal';
+import { Button } from '../../ui/Button';
+import { CentredSpinner } from '../../ui/CentredSpinner';
+import { colors, fontSize, fontWeight, radius, spacing, tints, white } from '../../ui/theme';
+import { OrderItemsCard, OrderPaymentCard, OrderStages } from './OrderDetailParts';
+import { LOAD_FALLBACK_MESSAGE, pickupLine } from './myOrdersRules';
+import { detailStatusColor, showsPaymentCard, showsStages, statusSignal } from './orderDetailRules';
+
+const CLOCK_MS = 15000;
+
+/** Follows one order live and signals every change of its status while the screen exists. */
+export function OrderDetailScreen() {
+  const router = useRouter();
+  const { id: idParam } = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = typeof idParam === 'string' ? idParam : (idParam?.[0] ?? '');
+  const { order, loading, error } = useOrderDetail(id);
+  const now = useClock(CLOCK_MS);
+
+  if (!order) {
+    if (loading) return <CentredSpinner />;
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.notFound}>{error ?? '주문을 찾을 수 없습니다.'}</Text>
+      </View>
+    );
+  }
+
+  const totalText = formatPrice(order.total);
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.headline}>
+        <Text style={styles.number}>주문 #{order.orderNumber}</Text>
+        <View style={[styles.pill, { backgroundColor: colors[detailStatusColor(order.status)] }]}>
+          <Text style={styles.pillText}>{statusLabel(order.status)}</Text>
+        </View>
+      </View>
+      {order.pickupAt !== undefined ? (
+        <Text style={styles.pickup}>{pickupLine(order.pickupAt, now)}</Text>
+      ) : null}
+
+      {showsStages(order.status) ? <OrderStages status={order.status} /> : null}
+      <OrderItemsCard order={order} totalText={totalText} />
+      {showsPaymentCard(order.status) ? <OrderPaymentCard totalText={totalText} /> : null}
+
+      <Text style={styles.orderTime}>주문 시각: {formatDateTime(order.createdAt)}</Text>
+
+      {order.status === 'pending' ? (
+        <View style={[styles.notice, styles.noticeAmber]}>
+          <Text style={styles.noticeText}>
+            ℹ 주문이 접수되었습니다. 주문 취소는 카페 직원에게 문의해주세요.
+          </Text>
+        </View>
+      ) : null}
+      {order.status === 'done' ? (
+        <View style={[styles.notice, styles.noticeGreen]}>
+          <Text style={[styles.noticeText, styles.bold]}>
+            ✅ 준비 완료! 카운터에서 픽업해주세요.
+          </Text>
+        </View>
+      ) : null}
+
+      <Button
+        label="🏠 홈으로 · 추가 주문"
+        // Replace, so that going back from the tabs does not return to a finished order.
+        onPress={() => router.replace('/(tabs)')}
+        style={styles.homeButton}
+      />
+    </ScrollView>
+  );
+}
+
+const DETAIL_POLL_MS = 2000;
+
+/**
+ * One order, loaded at once and again every DETAIL_POLL_MS for as long as the screen exists, with
+ * or without focus and also once the order is finished: the screen is the customer's live view
+ * of this one order. Every change of its status gives a signal.
+ */
+function useOrderDetail(id: string) {
+  const [order, setOrder] = useState<Order | undefined>();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>();
+  // A ref, not state: a reply that lands after the screen was removed is still compared with it
+  // and may still signal, and replies that arrive together must each see the one before.
+  const lastSeenStatus = useRef<string | undefined>(undefined);
+
+  const load = useCallback(async () => {
+    let next: Order;
+    try {
+      next = await getMyOrder(id);
+    } catch (failure) {
+      // Once an order is shown the error stays out of sight; the order view keeps the last one.
+      setError(failureText(failure, LOAD_FALLBACK_MESSAGE));
+      setLoading(false);
+      return;
+    }
+    setError(undefined);
+    const signal = statusSignal(lastSeenStatus.current, next.status);
+    if (signal === 'ready') announceReady(next.orderNumber, 0);
+    else if (signal === 'change') signalStatusChange();
+    lastSeenStatus.current = next.status;
+    setOrder(next);
+    setLoading(false);
+  }, [id]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- state follows the reply, never the call
+    void load();
+  }, [load]);
+  usePollingWhileMounted(load, DETAIL_POLL_MS);
+
+  return { order, loading, error };
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.bg,
+    padding: spacing.xl,
+  },
+  notFound: { color: colors.subtext, fontSize: fontSize.lg, textAlign: 'center' },
+  headline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  number: { fontSize: fontSize.display, fontWeight: fontWeight.heavy, color: colors.text },
+  pill: { borderRadius: radius.sm, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  pillText: { color: white, fontWeight: fontWeight.bold, fontSize: fontSize.md },
+  pickup: { color: colors.preparing, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
+  orderTime: { fontSize: fontSize.xs, color: colors.subtext, textAlign: 'center' },
+  notice: { borderRadius: radius.md, borderWidth: 1, padding: spacing.md },
+  noticeAmber: { backgroundColor: tints.amber, borderColor: tints.amberBorder },
+  noticeGreen: { backgroundColor: tints.green, borderColor: tints.greenBorder },
+  noticeText: { fontSize: fontSize.md, color: colors.text, lineHeight: 20 },
+  bold: { fontWeight: fontWeight.bold },
+  homeButton: { marginTop: spacing.sm },
+});

@@ -1,0 +1,77 @@
+/** The chrome every bottom sheet shares: the sliding modal over a dimmed backdrop, and the surface with its grab handle. */
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, radius, spacing } from './theme';
+
+type SheetModalProps = {
+  visible: boolean;
+  onClose: () => void;
+  /** The full-window layer the backdrop and the sheet are laid out in. */
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+};
+
+/**
+ * A sheet drawn edge to edge, under the status and navigation bars, so that its backdrop dims the
+ * whole window; a tap on the backdrop or the back key closes it.
+ */
+export function SheetModal({ visible, onClose, style, testID, children }: SheetModalProps) {
+  return (
+    <Modal
+      testID={testID}
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={style}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="닫기"
+        />
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+type SheetSurfaceProps = {
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+};
+
+/** The sheet itself: rounded top corners on the screen background, the grab handle first. */
+export function SheetSurface({ style, testID, children }: SheetSurfaceProps) {
+  return (
+    <View testID={testID} style={[styles.surface, style]}>
+      <View style={styles.handle} />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  surface: {
+    backgroundColor: colors.bg,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.border,
+    marginBottom: spacing.md,
+  },
+});
