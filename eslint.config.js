@@ -19,6 +19,7 @@ const nativeOnlyInPlatform = {
     },
     { name: 'expo-audio', message: 'Use the sound module in src/platform.' },
     { name: 'expo-constants', message: 'Use appConfig from src/platform.' },
+    { name: 'expo-modules-core', message: 'Use the wrappers in src/platform instead.' },
   ],
 };
 

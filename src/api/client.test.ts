@@ -23,6 +23,7 @@ import {
   request,
   setApiBaseUrl,
   setAuthToken,
+  TIMEOUT_MESSAGE,
 } from './client';
 import { UNREADABLE_REPLY } from './records';
 
@@ -131,6 +132,18 @@ describe('headers', () => {
     setAuthToken(undefined);
     await request('/api/x');
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
+  });
+
+  it('names the checkout of an order that has a key, and nothing else', async () => {
+    server.reply({ status: 201, body: JSON.stringify({ ok: true, order: sampleOrder }) });
+    await createOrder({ items: [] }, 'k-7f3a');
+    await createOrder({ items: [] });
+    await login('01012345678', 'pw').catch(() => undefined);
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual([
+      'k-7f3a',
+      undefined,
+      undefined,
+    ]);
   });
 });
 
@@ -401,4 +414,82 @@ describe('endpoint operations on the wire', () => {
       new ApiError(`${UNREADABLE_REPLY} (orders: 목록이 아님)`),
     );
   });
+});
+
+describe('time-outs', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('words the time-out so that it never reads as refused credentials', () => {
+    expect(TIMEOUT_MESSAGE).not.toMatch(/아이디|비밀번호|전화번호/);
+  });
+
+  // The network is not the point here: a fetch that settles only when aborted shows when the
+  // timer fires. Reads give up sooner than writes, and sign-out's logout like a read.
+  function fetchUntilAborted() {
+    return jest.spyOn(globalThis, 'fetch').mockImplementation(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    );
+  }
+
+  it.each([
+    { operation: 'listMyOrders', call: () => listMyOrders('all'), ms: 10_000 },
+    { operation: 'getMyOrder', call: () => getMyOrder(9), ms: 10_000 },
+    { operation: 'getShopStatus', call: () => getShopStatus(), ms: 10_000 },
+    { operation: 'listMenus', call: () => listMenus(), ms: 10_000 },
+    { operation: 'logout', call: () => logout(), ms: 10_000 },
+    {
+      operation: 'createOrder',
+      call: () => createOrder({ items: [] }, 'k-1'),
+      ms: 20_000,
+    },
+    { operation: 'login', call: () => login('01012345678', 'pw'), ms: 20_000 },
+    {
+      operation: 'register',
+      call: () => register('김하나', '01012345678', 'pw'),
+      ms: 20_000,
+    },
+    { operation: 'changePassword', call: () => changePassword('a', 'b'), ms: 20_000 },
+    { operation: 'deleteMyOrder', call: () => deleteMyOrder(9), ms: 20_000 },
+  ])('$operation gives up after exactly $ms ms', async ({ call, ms: timeoutMs }) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] });
+    fetchUntilAborted();
+    const outcome = call();
+    const settled = jest.fn();
+    outcome.then(settled, settled);
+    await jest.advanceTimersByTimeAsync(timeoutMs - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).rejects.toThrow(new ApiError(TIMEOUT_MESSAGE));
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['a reply', () => Promise.resolve(new Response('{"ok":true}'))],
+    ['a failure', () => Promise.reject(new TypeError('Network request failed'))],
+  ])('leaves no timer behind after %s', async (_label, answer) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] });
+    jest.spyOn(globalThis, 'fetch').mockImplementation(answer);
+    await request('/api/x').catch(() => undefined);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+// Last in the file: the aborted connections leave timers of the HTTP client's own behind, which
+// would count against the fake-timer checks above.
+describe('a silent server', () => {
+  it.each(['hang', 'stall'] as const)(
+    'gives up on a server that accepts and then stays silent (%s)',
+    async (reply) => {
+      server.reply(reply);
+      await expect(request('/api/orders', { method: 'POST', timeoutMs: 300 })).rejects.toThrow(
+        new ApiError(TIMEOUT_MESSAGE),
+      );
+      expect(server.requests).toHaveLength(1);
+    },
+  );
 });

@@ -29,11 +29,35 @@ export type RequestOptions = {
   method?: 'GET' | 'POST' | 'DELETE';
   body?: JsonBody;
   query?: readonly (readonly [string, QueryValue])[];
+  /** Names one checkout, so that a retry after a lost reply gets the order already made. */
+  idempotencyKey?: string;
+  /** How long the whole exchange may take; by default the method's time-out (below). */
+  timeoutMs?: number;
 };
 
 export const NO_ADDRESS_MESSAGE = '서버 주소가 설정되지 않았습니다. 설정 화면에서 입력하세요.';
 export const BAD_ORDER_ID_MESSAGE = '주문 식별자가 올바르지 않습니다.';
 const BAD_BODY_MESSAGE = '요청 내용을 만들 수 없습니다.';
+/**
+ * Worded without "아이디", "비밀번호" or "전화번호": an automatic sign-in that times out must not
+ * read as refused credentials and forget the remembered password.
+ */
+export const TIMEOUT_MESSAGE = '서버 응답 시간 초과. 잠시 후 다시 시도해 주세요.';
+
+/**
+ * A server behind a tunnel whose shop computer sleeps accepts connections and never answers, and
+ * neither the browser nor Android's HTTP client ever gives up by itself. A read is asked again by
+ * the next tick or the next visit anyway, so it gives up sooner and frees its connection for the
+ * next one; the café's own replies take milliseconds, so 10 s still leaves a slow phone link and a
+ * tunnel's extra round trips plenty of room.
+ */
+export const READ_TIMEOUT_MS = 10_000;
+/**
+ * A write (an order, a sign-in, a password change, a deletion) may already be carried out when
+ * its reply is slow, and a customer is waiting on it with a spinner: it gets twice a read's time,
+ * enough for a tunnel that has to wake its connection to the shop first.
+ */
+export const WRITE_TIMEOUT_MS = 20_000;
 
 let baseUrl: string | undefined;
 let authToken: string | undefined;
@@ -101,8 +125,9 @@ function parseOrAbsent(text: string): unknown {
 
 /**
  * Sends one request to the current base address and settles it by the status and the reply:
- * success with the parsed value (absent for an empty or non-JSON body), or an `ApiError`.
- * Address and token are read now, so a request in flight keeps the ones it was built with.
+ * success with the parsed value (absent for an empty or non-JSON body), or an `ApiError`; one
+ * without its whole reply after its time-out fails with TIMEOUT_MESSAGE. Address and token are
+ * read now, so a request in flight keeps the ones it was built with.
  */
 export async function request(path: string, options: RequestOptions = {}): Promise<unknown> {
   const base = baseUrl;
@@ -121,29 +146,56 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     headers['Content-Type'] = 'application/json';
   }
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
 
-  let response: Response;
-  try {
-    response = await fetch(url, { method: options.method ?? 'GET', headers, body });
-  } catch {
-    // Only the base address: the path and query mean nothing to the customer who has to fix it.
-    throw new ApiError(connectionFailureMessage(base));
-  }
-
-  let text: string;
-  try {
-    text = await response.text();
-  } catch (error) {
-    throw new ApiError(failureText(error));
-  }
+  const method = options.method ?? 'GET';
+  const timeoutMs = options.timeoutMs ?? (method === 'GET' ? READ_TIMEOUT_MS : WRITE_TIMEOUT_MS);
+  const { status, text } = await exchange(base, url, { method, headers, body }, timeoutMs);
 
   const value = parseOrAbsent(text);
   const refused = isJsonObject(value) && value.ok === false;
-  if (response.status >= 200 && response.status <= 299 && !refused) return value;
+  if (status >= 200 && status <= 299 && !refused) return value;
   if (isJsonObject(value) && typeof value.error === 'string' && value.error !== '') {
     throw new ApiError(value.error);
   }
-  throw new ApiError(`요청 실패 (${response.status})`);
+  throw new ApiError(`요청 실패 (${status})`);
+}
+
+/**
+ * One HTTP exchange, status and whole body, under one timer: a server that sends the status and
+ * then stalls in the body times out as well. Aborting also frees the connection at once.
+ */
+async function exchange(
+  base: string,
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: string | undefined },
+  timeoutMs: number,
+): Promise<{ status: number; text: string }> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    let response: Response;
+    try {
+      response = await fetch(url, { ...init, signal: controller.signal });
+    } catch {
+      if (timedOut) throw new ApiError(TIMEOUT_MESSAGE);
+      // Only the base address: the path and query mean nothing to the customer who has to fix it.
+      throw new ApiError(connectionFailureMessage(base));
+    }
+    try {
+      return { status: response.status, text: await response.text() };
+    } catch (error) {
+      // The flag, not the error's name, tells a time-out apart: clients word aborts differently.
+      if (timedOut) throw new ApiError(TIMEOUT_MESSAGE);
+      throw new ApiError(failureText(error));
+    }
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 // A path segment of "." or ".." would be folded away by URL parsing (also when percent-encoded)
@@ -174,8 +226,10 @@ export function me(): Promise<unknown> {
   return request('/api/customer/me');
 }
 
+// Sign-out waits for this reply and ends the session whatever it is, so a silent server need not
+// hold it up for a write's whole time-out.
 export function logout(): Promise<unknown> {
-  return request('/api/logout', { method: 'POST' });
+  return request('/api/logout', { method: 'POST', timeoutMs: READ_TIMEOUT_MS });
 }
 
 export function changePassword(oldPassword: string, newPassword: string): Promise<unknown> {
@@ -193,10 +247,13 @@ export async function listMenus(): Promise<Menu[]> {
   return readListMember(await request('/api/menus'), 'menus', readMenu);
 }
 
-/** Sends the order request unchanged; only the new order's record comes back. */
-export async function createOrder(body: JsonBody): Promise<Order> {
+/**
+ * Sends the order request unchanged; only the new order's record comes back. `idempotencyKey`
+ * names the checkout: a server that remembers it answers a retry with the order it already made.
+ */
+export async function createOrder(body: JsonBody, idempotencyKey?: string): Promise<Order> {
   return readRecordMember(
-    await request('/api/orders', { method: 'POST', body }),
+    await request('/api/orders', { method: 'POST', body, idempotencyKey }),
     'order',
     readOrder,
   );

@@ -1,25 +1,101 @@
 /**
- * The screens' repeating timers, one rule for all of them: a poll starts when its screen gains
- * focus (or mounts) and ticks first one period later, because the screen does its own first load
- * at once. A tick never waits for the reply of the one before: each tick applies its own reply
- * when it arrives, so replies land in the order they arrive. A reply that comes after the poll
- * stopped is still its tick's business; the poll only stops asking.
+ * The screens' repeating timers, one rule for all of them.
  *
- * `tick` should keep its identity across renders (a useCallback): a new function starts the
- * rhythm over, as a new order id does for the order detail.
+ * - A poll starts when its screen gains focus (or mounts) and ticks every period from then on;
+ *   with `immediately` it also runs at once, which is the screen's first load.
+ * - It rests while the app is in the background: no tick and no timer, since nobody sees the
+ *   screen. On the return to the foreground it runs at once and takes up its rhythm from there.
+ * - A tick whose request is still unanswered keeps the next ones from starting another: a server
+ *   that accepts connections and never answers would otherwise fill the connection pool (a
+ *   browser gives six per host, Android's HTTP client five) until even an order or a sign-in
+ *   waits behind hung polls. Every request ends after its time-out, so the poll is current again
+ *   within one time-out and one period of the server answering again.
+ *
+ * A reply that comes after the poll stopped is still its tick's business; the poll only stops
+ * asking. `tick` should keep its identity across renders (a useCallback): a new function starts
+ * the rhythm over, as a new order id does for the order detail.
  */
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
-export function usePollingWhileFocused(tick: () => unknown, periodMs: number): void {
-  useFocusEffect(useCallback(() => startPolling(tick, periodMs), [tick, periodMs]));
+import { isAppActive, onAppStateChange } from '../platform/appState';
+
+/**
+ * How many of one poll's requests may be unanswered at a time. One: on the menu that leaves the
+ * watcher, the shop status and the catalogue's two loads at four connections, under the five or
+ * six a client opens to one host, so a customer's order always finds one free.
+ */
+export const POLL_IN_FLIGHT_LIMIT = 1;
+
+export type PollOptions = {
+  /** Also run when the poll starts (the screen's first load), in the foreground or not. */
+  immediately?: boolean;
+};
+
+/** Runs a tick unless `limit` of its earlier runs are still under way. */
+export type PollGate = { run(tick: () => unknown): Promise<void> };
+
+export function createPollGate(limit = POLL_IN_FLIGHT_LIMIT): PollGate {
+  let underWay = 0;
+  const done = () => {
+    underWay -= 1;
+  };
+  return {
+    run(tick) {
+      if (underWay >= limit) return Promise.resolve();
+      const result = tick();
+      // Only a tick that waits on something can hold a connection; a clock's tick is over at once.
+      if (!isThenable(result)) return Promise.resolve();
+      underWay += 1;
+      return Promise.resolve(result).then(done, (error: unknown) => {
+        done();
+        throw error;
+      });
+    },
+  };
 }
 
-export function usePollingWhileMounted(tick: () => unknown, periodMs: number): void {
-  useEffect(() => startPolling(tick, periodMs), [tick, periodMs]);
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
 }
 
-/** The current time for texts such as "N분 후", read again every `periodMs` while mounted. */
+/**
+ * Polls while the screen has focus and the app is in the foreground. Returns the tick as the
+ * poll runs it, so that a load of the screen's own counts against the same limit.
+ */
+export function usePollingWhileFocused(
+  tick: () => unknown,
+  periodMs: number,
+  options: PollOptions = {},
+): () => Promise<void> {
+  const poll = useGatedTick(tick);
+  const immediately = options.immediately ?? false;
+  useFocusEffect(
+    useCallback(() => startPolling(poll, periodMs, immediately), [poll, periodMs, immediately]),
+  );
+  return poll;
+}
+
+/** Polls while the screen is mounted, focused or not, and the app is in the foreground. */
+export function usePollingWhileMounted(
+  tick: () => unknown,
+  periodMs: number,
+  options: PollOptions = {},
+): () => Promise<void> {
+  const poll = useGatedTick(tick);
+  const immediately = options.immediately ?? false;
+  useEffect(() => startPolling(poll, periodMs, immediately), [poll, periodMs, immediately]);
+  return poll;
+}
+
+/**
+ * The current time for texts such as "N분 후", read again every `periodMs` while mounted and in
+ * the foreground, and at once on the return to it.
+ */
 export function useClock(periodMs: number): number {
   const [now, setNow] = useState(() => Date.now());
   usePollingWhileMounted(
@@ -29,7 +105,36 @@ export function useClock(periodMs: number): number {
   return now;
 }
 
-function startPolling(tick: () => unknown, periodMs: number): () => void {
-  const timer = setInterval(() => void tick(), periodMs);
-  return () => clearInterval(timer);
+function useGatedTick(tick: () => unknown): () => Promise<void> {
+  // One gate for the screen's life: a request of an earlier tick function (another order id)
+  // holds a connection just the same.
+  const [gate] = useState(createPollGate);
+  return useCallback(() => gate.run(tick), [gate, tick]);
+}
+
+function startPolling(poll: () => Promise<void>, periodMs: number, immediately: boolean) {
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const run = () => void poll();
+  const resume = () => {
+    timer ??= setInterval(run, periodMs);
+  };
+  const rest = () => {
+    clearInterval(timer);
+    timer = undefined;
+  };
+
+  if (immediately) run();
+  if (isAppActive()) resume();
+  const unsubscribe = onAppStateChange((active) => {
+    if (!active) {
+      rest();
+      return;
+    }
+    run();
+    resume();
+  });
+  return () => {
+    rest();
+    unsubscribe();
+  };
 }

@@ -10,3 +10,7 @@ jest.mock('../platform/appConfig', () => ({
   ...jest.requireActual('../platform/appConfig'),
   appVersion: () => require('../../package.json').version,
 }));
+
+// React Native's mock of AppState has no current state; a test runs as an app in the foreground,
+// where the screens' polls run. Tests of the background set it themselves.
+require('react-native').AppState.currentState = 'active';

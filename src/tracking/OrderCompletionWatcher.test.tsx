@@ -120,6 +120,24 @@ describe('OrderCompletionWatcher', () => {
     expect(mockListMyOrders).toHaveBeenCalledTimes(3);
   });
 
+  it('asks nothing more while its poll is unanswered, also on a return to the foreground', async () => {
+    const hung = deferred<Order[]>();
+    mockListMyOrders.mockReturnValueOnce(hung.promise);
+    renderWatcher({ token: 't1', customerId: 7 });
+    await flush();
+
+    for (let tick = 0; tick < 5; tick += 1) await nextPoll();
+    await appState(false);
+    await appState(true);
+    expect(mockListMyOrders).toHaveBeenCalledTimes(1);
+
+    // The request ends (a time-out is a failure like any other); the next tick asks again.
+    mockListMyOrders.mockResolvedValue(orders([1, 'preparing']));
+    await act(async () => hung.resolve(orders([1, 'pending'])));
+    await nextPoll();
+    expect(mockListMyOrders).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     {
       change: 'another customer',

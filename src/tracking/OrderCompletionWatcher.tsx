@@ -4,6 +4,7 @@ import { listMyOrders } from '../api/client';
 import type { Id } from '../api/records';
 import { isAppActive, onAppStateChange } from '../platform/appState';
 import { useAuth } from '../session/AuthProvider';
+import { createPollGate } from '../shell/usePolling';
 import { announceReady } from './readySignal';
 import { applyPoll, emptyMemory, type WatchMemory } from './watchRules';
 
@@ -34,6 +35,9 @@ export function OrderCompletionWatcher(): null {
     // One flag per run: a reply that lands after sign-out or a change of customer must not touch
     // the memory that the next run starts from.
     let stopped = false;
+    // A poll whose request is unanswered keeps the next ones from asking again, so that a silent
+    // server never collects a queue of them; its time-out frees the way within one request.
+    const gate = createPollGate();
 
     const tick = async () => {
       // Only the start of a poll looks at the foreground; a reply to a poll begun in the
@@ -48,8 +52,7 @@ export function OrderCompletionWatcher(): null {
         return;
       }
       if (stopped) return;
-      // Polls are not serialised, so an older reply can land after a newer one; `announcedIds`
-      // keeps that from announcing an order twice.
+      // `announcedIds` keeps an order that leaves "done" and comes back from being announced twice.
       const outcome = applyPoll(orders, memory.current);
       memory.current = { ...outcome.memory, trackedCustomerId: memory.current.trackedCustomerId };
       if (outcome.announcement) {
@@ -57,12 +60,13 @@ export function OrderCompletionWatcher(): null {
       }
     };
 
-    void tick();
-    const timer = setInterval(() => void tick(), WATCH_POLL_MS);
+    const poll = () => void gate.run(tick);
+    poll();
+    const timer = setInterval(poll, WATCH_POLL_MS);
     // The timer keeps its rhythm; a return to the foreground adds one poll so that an order that
     // finished in the background is announced at once.
     const unsubscribe = onAppStateChange((active) => {
-      if (active) void tick();
+      if (active) poll();
     });
     return () => {
       stopped = true;

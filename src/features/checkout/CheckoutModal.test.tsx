@@ -14,9 +14,9 @@ import {
 } from '../../ordering/cart';
 import { CheckoutModal } from './CheckoutModal';
 
-const mockCreateOrder = jest.fn<Promise<Order>, [JsonBody]>();
+const mockCreateOrder = jest.fn<Promise<Order>, [JsonBody, string?]>();
 jest.mock('../../api/client', () => ({
-  createOrder: (body: JsonBody) => mockCreateOrder(body),
+  createOrder: (body: JsonBody, key?: string) => mockCreateOrder(body, key),
 }));
 
 const mockShowAlert = jest.fn();
@@ -241,6 +241,58 @@ it.each([
   await user.press(submitButton());
   expect(mockCreateOrder.mock.calls[1]).toEqual(mockCreateOrder.mock.calls[0]);
   expect(onOrdered).toHaveBeenCalledWith(9);
+});
+
+const sentKeys = () => mockCreateOrder.mock.calls.map(([, key]) => key);
+const lostReply = new ApiError(
+  '서버에 연결할 수 없습니다 (http://127.0.0.1:8090). URL이 바뀌었는지 확인하세요.',
+);
+
+it('names every retry of one checkout with the same key, and the next checkout with a new one', async () => {
+  sheet();
+  mockCreateOrder
+    .mockRejectedValueOnce(lostReply)
+    .mockRejectedValueOnce(new ApiError('서버 응답 시간 초과. 잠시 후 다시 시도해 주세요.'))
+    .mockResolvedValueOnce(order(3))
+    .mockResolvedValueOnce(order(4));
+
+  await user.press(submitButton());
+  await user.press(submitButton());
+  await user.press(submitButton());
+  // The same cart again, after the order went through: another order, so another key.
+  await user.press(screen.getByRole('radio', { name: /^10:30/ }));
+  await user.press(submitButton());
+
+  const [first, second, third, fourth] = sentKeys();
+  expect(first).toMatch(/^[0-9a-f]{32}$/);
+  expect([second, third]).toEqual([first, first]);
+  expect(fourth).toMatch(/^[0-9a-f]{32}$/);
+  expect(fourth).not.toBe(first);
+  expect(mockCreateOrder.mock.calls[3]?.[0]).toEqual(mockCreateOrder.mock.calls[0]?.[0]);
+});
+
+it.each([
+  {
+    change: 'a quantity',
+    edit: (show: (visible: boolean, lines?: readonly CartItem[]) => void) =>
+      show(true, [{ ...largeLatte, quantity: 3 }, plainTea]),
+  },
+  { change: 'the note', edit: () => user.type(memoField(), '얼음 적게') },
+  {
+    change: 'the pickup time',
+    edit: () => user.press(screen.getByRole('radio', { name: /^11:00/ })),
+  },
+])('makes a new key once $change changed after a failed try', async ({ edit }) => {
+  const { show } = sheet();
+  mockCreateOrder.mockRejectedValueOnce(lostReply).mockResolvedValueOnce(order(5));
+
+  await user.press(submitButton());
+  await edit(show);
+  await user.press(submitButton());
+
+  const [tried, sent] = sentKeys();
+  expect(sent).not.toBe(tried);
+  expect(mockCreateOrder.mock.calls[1]?.[0]).not.toEqual(mockCreateOrder.mock.calls[0]?.[0]);
 });
 
 it('sends one request while one is under way, and cannot submit an empty cart', async () => {

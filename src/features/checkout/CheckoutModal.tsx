@@ -13,6 +13,7 @@ import type { Id } from '../../api/records';
 import { buildOrderRequest, choiceSummary, type CartItem } from '../../ordering/cart';
 import type { PickupSlot } from '../../ordering/slots';
 import { showAlert } from '../../platform/alert';
+import { randomKey } from '../../platform/randomKey';
 import { formatPrice } from '../../shell/format';
 import { SheetModal, SheetSurface } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
@@ -21,6 +22,7 @@ import { Field } from '../../ui/Field';
 import { QuantityStepper } from '../../ui/QuantityStepper';
 import { colors, fontSize, fontWeight, spacing } from '../../ui/theme';
 import { useCheckoutPlacement, usePickupSlots } from './checkoutHooks';
+import { keyForCheckout, type CheckoutKey } from './checkoutKey';
 import { MEMO_MAX_LENGTH } from './checkoutPlacement';
 
 export type CheckoutModalProps = {
@@ -50,6 +52,8 @@ export function CheckoutModal({
   const [submitting, setSubmitting] = useState(false);
   // A second tap can land before the disabled button has been drawn; the ref refuses it at once.
   const submittingRef = useRef(false);
+  // Kept for every retry of the same cart, note and pickup time until an order succeeds.
+  const checkoutKey = useRef<CheckoutKey | null>(null);
 
   async function submit() {
     if (submittingRef.current) return;
@@ -60,7 +64,11 @@ export function CheckoutModal({
     submittingRef.current = true;
     setSubmitting(true);
     try {
-      const order = await createOrder(buildOrderRequest(cart, memo, pickupAt));
+      const request = buildOrderRequest(cart, memo, pickupAt);
+      const keyed = keyForCheckout(checkoutKey.current, request, randomKey);
+      checkoutKey.current = keyed;
+      const order = await createOrder(request, keyed.key);
+      checkoutKey.current = null;
       setMemo('');
       setPickupAt(null);
       onOrdered(order.id);

@@ -122,9 +122,9 @@ export function MenuScreen() {
 }
 
 /**
- * The last known shop status, asked for every SHOP_STATUS_POLL_MS while the menu has focus.
- * Replies are applied in the order they arrive, also after focus was lost; a failed poll keeps
- * the last known status.
+ * The last known shop status, asked for every SHOP_STATUS_POLL_MS while the menu has focus and
+ * the app is in the foreground, one request at a time; the catalogue's loads ask through the same
+ * poll. A reply is applied also after focus was lost; a failed poll keeps the last known status.
  */
 function useShopStatus() {
   // Two flags rather than one object, so that a poll reply that changes nothing is not a render.
@@ -132,7 +132,7 @@ function useShopStatus() {
   const [adminOnline, setAdminOnline] = useState(INITIAL_SHOP_STATE.adminOnline);
   const shop = useMemo(() => ({ shopOpen, adminOnline }), [shopOpen, adminOnline]);
 
-  const refreshStatus = useCallback(async () => {
+  const askStatus = useCallback(async () => {
     try {
       const state = shopStateFrom(await getShopStatus());
       setShopOpen(state.shopOpen);
@@ -141,7 +141,7 @@ function useShopStatus() {
       // The status only filters taps; the server decides on the order itself.
     }
   }, []);
-  usePollingWhileFocused(refreshStatus, SHOP_STATUS_POLL_MS);
+  const refreshStatus = usePollingWhileFocused(askStatus, SHOP_STATUS_POLL_MS);
 
   // Taps read the status through a ref, so a tap handler can stay one function for the screen's
   // life and a status change redraws only the cards whose look changed with it.

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '../../api/apiError';
@@ -83,7 +83,8 @@ const DETAIL_POLL_MS = 2000;
 /**
  * One order, loaded at once and again every DETAIL_POLL_MS for as long as the screen exists, with
  * or without focus and also once the order is finished: the screen is the customer's live view
- * of this one order. Every change of its status gives a signal.
+ * of this one order. It rests while the app is in the background and loads at once on the
+ * return. Every change of its status gives a signal.
  */
 function useOrderDetail(id: string) {
   const [order, setOrder] = useState<Order | undefined>();
@@ -112,11 +113,7 @@ function useOrderDetail(id: string) {
     setLoading(false);
   }, [id]);
 
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- state follows the reply, never the call
-    void load();
-  }, [load]);
-  usePollingWhileMounted(load, DETAIL_POLL_MS);
+  usePollingWhileMounted(load, DETAIL_POLL_MS, { immediately: true });
 
   return { order, loading, error };
 }

@@ -1,4 +1,3 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { failureText } from '../../api/apiError';
@@ -17,7 +16,8 @@ const MY_ORDERS_POLL_MS = 3000;
 
 /**
  * All of the customer's orders, loaded on every gain of focus and again every MY_ORDERS_POLL_MS
- * while the list has focus. A failed load keeps the orders already shown, under the error.
+ * while the list has focus and the app is in the foreground, one load at a time. A failed load
+ * keeps the orders already shown, under the error.
  */
 export function useMyOrders() {
   const [orders, setOrders] = useState<Order[]>([]);
@@ -36,12 +36,7 @@ export function useMyOrders() {
     }
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-  usePollingWhileFocused(load, MY_ORDERS_POLL_MS);
+  usePollingWhileFocused(load, MY_ORDERS_POLL_MS, { immediately: true });
 
   /** Takes orders off the list at once, ahead of the server's answer to their deletion. */
   const forget = useCallback((ids: ReadonlySet<Id>) => {
