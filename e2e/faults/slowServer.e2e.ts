@@ -1,7 +1,8 @@
 /**
  * A café server slower than the app's poll periods: every order request takes 3.5 s while the
- * watcher and the list poll every 3 s and the detail every 2 s. Polls must overlap rather than
- * queue, the app must stay usable meanwhile, and a finished order is announced once.
+ * watcher and the list poll every 3 s and the detail every 2 s. Each poll waits for its slow
+ * reply instead of stacking another request on it, the app stays usable meanwhile, and a
+ * finished order is announced once.
  */
 import type { Browser, Page } from 'playwright-core';
 
@@ -18,7 +19,7 @@ import {
   waitForMenu,
   waitForText,
 } from '../support/app';
-import { expectCleanRecord, launchBrowser, setHidden, type Session } from '../support/browser';
+import { expectCleanRecord, launchBrowser, type Session } from '../support/browser';
 import { startCafe, type AdminOrder, type Cafe, type RegisteredCustomer } from '../support/cafe';
 import {
   apiRequest,
@@ -26,6 +27,7 @@ import {
   dialogCount,
   expectDialogMessage,
   readySignals,
+  serveUntilCleared,
   settle,
   trackInFlight,
   waitUntil,
@@ -72,12 +74,14 @@ function orderRow(orderNumber: number) {
 const listPath = '/api/customer/orders';
 const detailPath = /^\/api\/customer\/orders\/[^/]+$/;
 
-it('the watcher polls again before its slow reply is back and announces a finished order once', async () => {
+it('the watcher waits for its slow reply before it asks again, and announces a finished order once', async () => {
   // On the menu only the watcher asks for the order list.
   const polls = trackInFlight(page, apiRequest(cafe, 'GET', listPath));
   await nextWatcherPoll(page, (orders) => orders.some((order) => order.status === 'preparing'));
   await cafe.admin.delay(listPath, SLOW_MS, 'GET');
-  await waitUntil(async () => polls.most() >= 2, 'two watcher polls under way at once');
+  const sentBefore = polls.sent();
+  await waitUntil(async () => polls.sent() >= sentBefore + 3, 'three slow watcher polls');
+  expect(polls.most()).toBe(1);
 
   await cafe.admin.setStatus(first.id, 'done');
   await expectDialogMessage(page, READY_TITLE, readyMessage(first.orderNumber));
@@ -93,14 +97,15 @@ it('the watcher polls again before its slow reply is back and announces a finish
   await expectCleanRecord(session);
 });
 
-it('the list reloads overlap, and the tabs switch while they are under way', async () => {
+it('the list and the watcher keep one slow reload each, and the tabs switch while they are under way', async () => {
   const loads = trackInFlight(page, apiRequest(cafe, 'GET', listPath));
   await tab('내 주문').click();
   await visible(page.getByRole('tab', { name: '이전 주문', exact: true })).click();
   await orderRow(first.orderNumber).waitFor({ timeout: SCREEN_TIMEOUT_MS });
-  // The list and the watcher each poll every 3 s; more than two under way means that at least
-  // one of them did not wait for its previous reply.
-  await waitUntil(async () => loads.most() >= 3, 'overlapping list reloads');
+  // The list and the watcher each poll every 3 s; more than two under way would mean that one of
+  // them did not wait for its previous reply.
+  await waitUntil(async () => loads.sent() >= 6, 'six slow reloads');
+  expect(loads.most()).toBeLessThanOrEqual(2);
 
   await waitUntil(async () => loads.current() > 0, 'a reload under way');
   await tab('메뉴').click();
@@ -113,12 +118,12 @@ it('the list reloads overlap, and the tabs switch while they are under way', asy
   await expectCleanRecord(session);
 });
 
-it('the detail reloads overlap; a change to done is shown and signalled once, and home still works', async () => {
+it('the detail waits for each slow reload; a change to done is shown and signalled once, and home still works', async () => {
   const second = await cafe.placeOrder(account.token, '에스프레소');
   await visible(page.getByRole('tab', { name: '진행중', exact: true })).click();
   await orderRow(second.orderNumber).waitFor({ timeout: SCREEN_TIMEOUT_MS });
-  // Hidden, the watcher rests, so any ready signal from here on is the detail's own.
-  await setHidden(page, true);
+  // The watcher's polls fail from here on, so any ready signal is the detail's own.
+  await serveUntilCleared(cafe, listPath, { status: 503, kind: 'empty' }, 'GET');
   await settle(page);
   const signalsBefore = await readySignals(page);
 
@@ -126,7 +131,8 @@ it('the detail reloads overlap; a change to done is shown and signalled once, an
   const loads = trackInFlight(page, apiRequest(cafe, 'GET', detailPath));
   await orderRow(second.orderNumber).click();
   await waitForText(page, `주문 #${second.orderNumber}`);
-  await waitUntil(async () => loads.most() >= 2, 'overlapping detail reloads');
+  await waitUntil(async () => loads.sent() >= 3, 'three slow detail reloads');
+  expect(loads.most()).toBe(1);
 
   await cafe.admin.setStatus(second.id, 'done');
   await waitForText(page, '✅ 준비 완료! 카운터에서 픽업해주세요.');
@@ -134,8 +140,9 @@ it('the detail reloads overlap; a change to done is shown and signalled once, an
   await acceptDialog(page);
   const sentAfterDone = loads.sent();
   await waitUntil(async () => loads.sent() >= sentAfterDone + 3, 'three more reloads');
+  expect(loads.most()).toBe(1);
 
-  // Home while reloads are under way; their late replies change nothing.
+  // Home while a reload is under way; its late reply changes nothing.
   await waitUntil(async () => loads.current() > 0, 'a reload under way');
   await button(page, '🏠 홈으로 · 추가 주문').click();
   await waitForMenu(page);
@@ -144,6 +151,6 @@ it('the detail reloads overlap; a change to done is shown and signalled once, an
   await expect(readySignals(page)).resolves.toBe(signalsBefore + 1);
   await expect(text(page, `주문 #${second.orderNumber}`).count()).resolves.toBe(0);
   await expect(dialogCount(page)).resolves.toBe(0);
-  await setHidden(page, false);
+  await cafe.admin.clearFaults();
   await expectCleanRecord(session);
 });
