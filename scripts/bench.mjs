@@ -223,8 +223,7 @@ async function network(page, proxy, order) {
   rows.push(
     row(
       'All requests while hidden, against the timers',
-      "only what the timers send while hidden (the watcher stops; the screens' own timers " +
-        'follow focus and mounting, not visibility)',
+      "nothing: the watcher and the screens' polls rest while the page is hidden",
       results
         .map((s) => `${s.name}: ${describeRates(s.hidden, idleSeconds, s.hidden.byKind)}`)
         .join('\n'),
@@ -233,7 +232,7 @@ async function network(page, proxy, order) {
   );
   notes.push(
     `Network economy: a counting proxy stands in front of the reference server and the app is built against it. On each screen the count starts 3 s after arriving and runs ${idleSeconds} s with the page shown, then, from 0.5 s after hiding, ${idleSeconds} s with \`document.visibilityState\` faked to "hidden" and a \`visibilitychange\` event. ` +
-      'Timers: menu shop status every 5 s, order watcher list every 3 s (foreground only), my orders list every 3 s while focused, order detail every 2 s while mounted; a timer may be one request off depending on its phase. CORS preflights are listed apart.',
+      'Timers, all in the foreground only: menu shop status every 5 s while focused, order watcher list every 3 s, my orders list every 3 s while focused, order detail every 2 s while mounted; a timer may be one request off depending on its phase. CORS preflights are listed apart.',
   );
 }
 

@@ -582,8 +582,8 @@ describe('orders: the watcher, the list, the detail and deleting', () => {
     });
   });
 
-  // The list keeps its rows under the error bar. The page stays hidden so that only the list's
-  // own reloads (which ignore the foreground) meet the faults.
+  // The list keeps its rows under the error bar. The page stays hidden, which rests every poll, so
+  // that only the list's loads on each gain of focus meet the faults.
   describe('the my orders screen', () => {
     beforeAll(async () => {
       await tab(page, '내 주문').click();
@@ -615,6 +615,8 @@ describe('orders: the watcher, the list, the detail and deleting', () => {
     );
 
     it('the next good reload removes the bar by itself', async () => {
+      // Shown again, the list reloads at once.
+      await setHidden(page, false);
       const messages = listReplies().map(({ outcome }) => messageOf(outcome, cafe));
       await waitUntil(async () => {
         for (const message of messages) {

@@ -14,27 +14,27 @@ const HIDE_GRACE_MS = 500;
  * Per screen, the timers that may send requests while it is shown: shop status every 5 s on the
  * menu; the order watcher's list every 3 s everywhere while the app is in the foreground; the my
  * orders list every 3 s while that tab has focus; the order detail every 2 s while it is mounted.
- * `hidden` is what the same timers send once the page is hidden: the watcher stops, the screens'
- * own timers follow focus and mounting, not visibility.
+ * `hidden` is what the same timers send once the page is hidden: nothing, since the watcher and
+ * the screens' polls all rest while the app is not in the foreground.
  */
 const SCREENS = [
   {
     name: 'menu',
     enter: (page) => openTab(page, 'menu'),
     visible: { shopStatus: [5000], orderLists: [3000] },
-    hidden: { shopStatus: [5000] },
+    hidden: {},
   },
   {
     name: 'my orders',
     enter: (page) => openTab(page, 'myOrders'),
     visible: { orderLists: [3000, 3000] },
-    hidden: { orderLists: [3000] },
+    hidden: {},
   },
   {
     name: 'order detail',
     enter: (page, order) => openOrderFromList(page, order),
     visible: { orderDetail: [2000], orderLists: [3000] },
-    hidden: { orderDetail: [2000] },
+    hidden: {},
   },
   {
     name: 'payment',

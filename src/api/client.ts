@@ -20,6 +20,7 @@ import {
   type Order,
   type ShopStatus,
 } from './records';
+import { withTimeLimit } from './timeLimit';
 
 export { ApiError } from './apiError';
 
@@ -162,40 +163,29 @@ export async function request(path: string, options: RequestOptions = {}): Promi
 }
 
 /**
- * One HTTP exchange, status and whole body, under one timer: a server that sends the status and
- * then stalls in the body times out as well. Aborting also frees the connection at once.
+ * One HTTP exchange, status and whole body, under one time limit: a server that sends the status
+ * and then stalls in the body times out as well.
  */
-async function exchange(
+function exchange(
   base: string,
   url: string,
   init: { method: string; headers: Record<string, string>; body: string | undefined },
   timeoutMs: number,
 ): Promise<{ status: number; text: string }> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
-  try {
+  return withTimeLimit(timeoutMs, TIMEOUT_MESSAGE, async (signal) => {
     let response: Response;
     try {
-      response = await fetch(url, { ...init, signal: controller.signal });
+      response = await fetch(url, { ...init, signal });
     } catch {
-      if (timedOut) throw new ApiError(TIMEOUT_MESSAGE);
       // Only the base address: the path and query mean nothing to the customer who has to fix it.
       throw new ApiError(connectionFailureMessage(base));
     }
     try {
       return { status: response.status, text: await response.text() };
     } catch (error) {
-      // The flag, not the error's name, tells a time-out apart: clients word aborts differently.
-      if (timedOut) throw new ApiError(TIMEOUT_MESSAGE);
       throw new ApiError(failureText(error));
     }
-  } finally {
-    clearTimeout(timer);
-  }
+  });
 }
 
 // A path segment of "." or ".." would be folded away by URL parsing (also when percent-encoded)

@@ -7,6 +7,7 @@ import { devHostCandidates } from '../platform/appConfig';
 import { keyValueStore } from '../platform/keyValueStore';
 import { ApiError, failureText } from './apiError';
 import { isJsonObject } from './records';
+import { withTimeLimit } from './timeLimit';
 
 export const SERVER_URL_KEY = 'cafe-customer-server-url-v1';
 export const DEFAULT_API_URL: string = buildSettings.apiUrl;
@@ -59,29 +60,20 @@ export async function testServerUrl(text: string, timeoutMs = 6000): Promise<voi
   const address = normalizeUrl(text);
   if (address === '') throw new ApiError(EMPTY_ADDRESS_MESSAGE);
 
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
   try {
-    const response = await fetch(address + HEALTH_PATH, {
-      method: 'GET',
-      signal: controller.signal,
+    await withTimeLimit(timeoutMs, TIMEOUT_MESSAGE, async (signal) => {
+      const response = await fetch(address + HEALTH_PATH, { method: 'GET', signal });
+      if (response.status < 200 || response.status > 299) {
+        throw new ApiError(`서버 응답 오류 (${response.status})`);
+      }
+      // The time limit also covers the body, so a server that stalls mid-reply still times out.
+      const value: unknown = JSON.parse(await response.text());
+      if (!(isJsonObject(value) && Boolean(value.ok))) {
+        throw new ApiError(BAD_HEALTH_REPLY_MESSAGE);
+      }
     });
-    if (response.status < 200 || response.status > 299) {
-      throw new ApiError(`서버 응답 오류 (${response.status})`);
-    }
-    // The signal also covers the body, so a server that stalls mid-reply still times out.
-    const value: unknown = JSON.parse(await response.text());
-    if (!(isJsonObject(value) && Boolean(value.ok))) throw new ApiError(BAD_HEALTH_REPLY_MESSAGE);
   } catch (error) {
-    // The flag, not the error's name, tells a time-out apart: clients word aborts differently.
-    if (timedOut) throw new ApiError(TIMEOUT_MESSAGE);
     throw new ApiError(failureText(error, NO_CONNECTION_MESSAGE));
-  } finally {
-    clearTimeout(timer);
   }
 }
 

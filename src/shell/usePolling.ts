@@ -72,11 +72,8 @@ export function usePollingWhileFocused(
   periodMs: number,
   options: PollOptions = {},
 ): () => Promise<void> {
-  const poll = useGatedTick(tick);
-  const immediately = options.immediately ?? false;
-  useFocusEffect(
-    useCallback(() => startPolling(poll, periodMs, immediately), [poll, periodMs, immediately]),
-  );
+  const { poll, start } = usePoll(tick, periodMs, options);
+  useFocusEffect(start);
   return poll;
 }
 
@@ -86,9 +83,8 @@ export function usePollingWhileMounted(
   periodMs: number,
   options: PollOptions = {},
 ): () => Promise<void> {
-  const poll = useGatedTick(tick);
-  const immediately = options.immediately ?? false;
-  useEffect(() => startPolling(poll, periodMs, immediately), [poll, periodMs, immediately]);
+  const { poll, start } = usePoll(tick, periodMs, options);
+  useEffect(start, [start]);
   return poll;
 }
 
@@ -105,11 +101,16 @@ export function useClock(periodMs: number): number {
   return now;
 }
 
-function useGatedTick(tick: () => unknown): () => Promise<void> {
+function usePoll(tick: () => unknown, periodMs: number, { immediately = false }: PollOptions) {
   // One gate for the screen's life: a request of an earlier tick function (another order id)
   // holds a connection just the same.
   const [gate] = useState(createPollGate);
-  return useCallback(() => gate.run(tick), [gate, tick]);
+  const poll = useCallback(() => gate.run(tick), [gate, tick]);
+  const start = useCallback(
+    () => startPolling(poll, periodMs, immediately),
+    [poll, periodMs, immediately],
+  );
+  return { poll, start };
 }
 
 function startPolling(poll: () => Promise<void>, periodMs: number, immediately: boolean) {
