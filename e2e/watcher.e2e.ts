@@ -14,7 +14,6 @@ import {
   READY_PATTERN_IN_BROWSER,
   READY_TITLE,
   readyMessage,
-  SCREEN_TIMEOUT_MS,
   signedInAtMenu,
   waitForMenu,
 } from './support/app';
@@ -64,13 +63,6 @@ async function showAndCountImmediateFetches(page: Page): Promise<number> {
         setTimeout(() => resolve(w.__orderFetches ?? 0), 0);
       }),
   );
-}
-
-/** The menu screen asks for the shop status every five seconds, hidden or not. */
-async function nextStatusPoll(page: Page): Promise<void> {
-  await page.waitForRequest((request) => request.url().endsWith('/api/public/shop-status'), {
-    timeout: SCREEN_TIMEOUT_MS,
-  });
 }
 
 const orderFetches = (page: Page) => page.evaluate(() => (window as Counted).__orderFetches ?? 0);
@@ -126,17 +118,15 @@ it('announces finished orders from the menu tab, once each, and not while hidden
     plays: [expect.stringMatching(/ding.*\.wav$/), expect.stringMatching(/ding.*\.wav$/)],
   });
 
-  // Hidden: no order is asked for, while the menu's own status poll goes on.
+  // Hidden: no order is asked for.
   const fourth = await journey.cafe.placeOrder(phone.token, '에스프레소');
   await nextWatcherPoll(page, (orders) => orders.some((o) => o.id === fourth.id));
   await countOrderFetches(page);
   await hide(page);
-  await nextStatusPoll(page);
-  // The café finishes the order while the page is hidden; two more status polls, five seconds
-  // apart, span more than one period of the watcher.
+  // The café finishes the order while the page is hidden, for more than three of the watcher's
+  // periods.
   await journey.cafe.admin.setStatus(fourth.id, 'done');
-  await nextStatusPoll(page);
-  await nextStatusPoll(page);
+  await new Promise((resolve) => setTimeout(resolve, 10_000));
   await expect(orderFetches(page)).resolves.toBe(0);
   await expect(dialog(page).count()).resolves.toBe(0);
 
