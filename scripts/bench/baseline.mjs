@@ -3,7 +3,15 @@
 // code and the libraries it chose to use. There are two, because a root `Stack` already brings
 // expo-router's stack and react-native-screens: the truly blank app has one index route and no
 // layout at all; the Stack baseline wraps the same screen in a root `Stack`.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -57,9 +65,15 @@ export const BASELINES = [
 
 function createProject({ key, layout }) {
   const dir = mkdtempSync(join(tmpdir(), `cafe-bench-${key}-`));
-  for (const file of ['package.json', 'package-lock.json', 'babel.config.js', 'tsconfig.json']) {
+  for (const file of ['package-lock.json', 'babel.config.js', 'tsconfig.json']) {
     copyFileSync(join(root, file), join(dir, file));
   }
+  // The app's own entry begins its start-up first; a blank app starts at expo-router's.
+  const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  writeFileSync(
+    join(dir, 'package.json'),
+    `${JSON.stringify({ ...manifest, main: 'expo-router/entry' }, null, 2)}\n`,
+  );
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   writeFileSync(join(dir, 'app.json'), `${JSON.stringify(appJson, null, 2)}\n`);
   mkdirSync(join(dir, 'src', 'app'), { recursive: true });

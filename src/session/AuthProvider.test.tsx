@@ -17,6 +17,7 @@ import {
 import { plainFake, secureFake } from '../testing/memoryStore';
 import { AuthProvider, EXIT_DELAY_MS, useAuth, type AuthContextValue } from './AuthProvider';
 import { AUTH_RECORD_KEY } from './authRecord';
+import { beginStartUp, earlyStartUp } from './startUp';
 
 jest.mock('../platform/credentialStore', () => ({
   credentialStore: jest.requireActual('../testing/memoryStore').secureFake,
@@ -128,18 +129,25 @@ function auth(): AuthContextValue {
   return probe.current;
 }
 
-/** Mounts a provider and waits for its start-up sequence to end. */
-async function startProvider(): Promise<AuthContextValue> {
+/** Mounts a provider; `seen` collects every value its readers were given, the first one first. */
+function mountProvider(seen: AuthContextValue[] = []): AuthContextValue[] {
   probe.current = undefined;
   render(
     <AuthProvider>
       <Probe
         onValue={(value) => {
           probe.current = value;
+          seen.push(value);
         }}
       />
     </AuthProvider>,
   );
+  return seen;
+}
+
+/** Mounts a provider and waits for its start-up sequence to end. */
+async function startProvider(): Promise<AuthContextValue> {
+  mountProvider();
   expect(auth().loading).toBe(true);
   await waitFor(() => expect(auth().loading).toBe(false));
   return auth();
@@ -162,7 +170,8 @@ function storedRecord(): unknown {
 async function clientToken(): Promise<string | undefined> {
   server.requests.length = 0;
   await me();
-  return server.requests[0]?.headers.authorization?.replace('Bearer ', '');
+  const sent = server.requests.find((r) => r.url === '/api/customer/me');
+  return sent?.headers.authorization?.replace('Bearer ', '');
 }
 
 describe('start-up sequence', () => {
@@ -412,6 +421,58 @@ describe('start-up sequence', () => {
     expect(entryTarget(auth())).toBe('/server-setup');
     await act(() => auth().setServerUrl(server.baseUrl));
     expect(entryTarget(auth())).toBe('/(tabs)');
+  });
+});
+
+describe("the menu's lists", () => {
+  it.each([
+    ['are asked for once the address is known, without the token', true],
+    ['are not asked for without an address', false],
+  ])('%s', async (_, stored) => {
+    if (stored) plainFake.entries.set(SERVER_URL_KEY, server.baseUrl);
+    else health = { status: 503, body: '' };
+    secureFake.entries.set(AUTH_RECORD_KEY, RECORDS.valid);
+    expect((await startProvider()).token).toBe('tok-old');
+    const lists = () => server.requests.filter((r) => /^\/api\/(categories|menus)$/.test(r.url));
+    if (stored) await waitFor(() => expect(lists()).toHaveLength(2));
+    else await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(lists().map((r) => [r.url, r.headers.authorization])).toEqual(
+      stored
+        ? expect.arrayContaining([
+            ['/api/categories', undefined],
+            ['/api/menus', undefined],
+          ])
+        : [],
+    );
+  });
+});
+
+describe('a start-up begun before the provider', () => {
+  it('that has ended gives the provider its outcome on the first render, with nothing read again', async () => {
+    plainFake.entries.set(SERVER_URL_KEY, server.baseUrl);
+    secureFake.entries.set(AUTH_RECORD_KEY, RECORDS.valid);
+    beginStartUp();
+    await waitFor(() => expect(earlyStartUp()?.progress().loading).toBe(false));
+    // A provider that read the stores itself would now find nothing.
+    plainFake.reset();
+    secureFake.reset();
+
+    const [first] = mountProvider();
+    expect(first).toMatchObject({ loading: false, token: 'tok-old', serverUrl: server.baseUrl });
+    expect(entryTarget(first!)).toBe('/(tabs)');
+    expect(earlyStartUp()).toBeUndefined();
+  });
+
+  it('that is still running is followed to its end, and no second sequence starts', async () => {
+    secureFake.entries.set(AUTH_RECORD_KEY, RECORDS.expired);
+    beginStartUp();
+    const seen = mountProvider();
+    expect(seen[0]?.loading).toBe(true);
+    await waitFor(() => expect(auth().loading).toBe(false));
+    expect(auth()).toMatchObject({ token: 'tok-new', serverUrl: server.baseUrl });
+    expect(
+      paths().filter((path) => path === '/api/health' || path === '/api/customer/login'),
+    ).toEqual(['/api/health', '/api/customer/login']);
   });
 });
 

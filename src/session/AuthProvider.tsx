@@ -17,19 +17,10 @@ import {
 
 import { login, logout, register, setApiBaseUrl, setAuthToken } from '../api/client';
 import type { AuthSession } from '../api/records';
-import {
-  DEFAULT_API_URL,
-  loadServerUrl,
-  normalizeUrl,
-  saveServerUrl,
-  testServerUrl,
-} from '../api/serverUrl';
+import { normalizeUrl, saveServerUrl } from '../api/serverUrl';
 import { exitApp } from '../platform/appExit';
 import {
   SIGNED_OUT,
-  decideRestore,
-  isBadCredentials,
-  parseStoredRecord,
   recordFromSession,
   rememberedCredentials,
   signedOutRecord,
@@ -37,14 +28,12 @@ import {
   withRememberedPassword,
   type AuthState,
   type RememberedCredentials,
-  type StoredAuthRecord,
 } from './authRecord';
-import { readRecordText, removeRecord, writeRecord } from './authStorage';
+import { removeRecord, writeRecord } from './authStorage';
+import { STARTING, earlyStartUp, readRecord, takeStartUp, type StartUpProgress } from './startUp';
 
 export type { AuthState, RememberedCredentials, StoredAuthRecord } from './authRecord';
 
-/** The start-up health test is shorter than the setup screen's: a spinner is all the user sees. */
-const STARTUP_TEST_TIMEOUT_MS = 4000;
 /** Lets the tab layout's redirect to the login screen land before the app goes away. */
 export const EXIT_DELAY_MS = 200;
 
@@ -72,98 +61,26 @@ export function useAuth(): AuthContextValue {
   return value;
 }
 
-type StartUpHooks = {
-  now: () => number;
-  onServerUrl: (url: string) => void;
-  onSignedIn: (state: AuthState) => void;
-};
-
-/** The stored text as a record; undefined when there is none or it is not JSON. */
-async function readRecord(): Promise<StoredAuthRecord | undefined> {
-  const text = await readRecordText();
-  return text === undefined ? undefined : parseStoredRecord(text);
-}
-
-async function resolveServerAddress(): Promise<string | undefined> {
-  const stored = await loadServerUrl();
-  if (stored !== undefined) return stored;
-  const candidate = normalizeUrl(DEFAULT_API_URL);
-  try {
-    await testServerUrl(candidate, STARTUP_TEST_TIMEOUT_MS);
-    await saveServerUrl(candidate);
-    return candidate;
-  } catch {
-    // No address: the entry route sends the customer to the setup screen, which explains.
-    return undefined;
-  }
-}
-
-async function restoreSignIn(hooks: StartUpHooks): Promise<void> {
-  const record = await readRecord();
-  if (record === undefined) return;
-  const decision = decideRestore(record, hooks.now());
-  if (decision.kind === 'restore') {
-    setAuthToken(decision.state.token);
-    hooks.onSignedIn(decision.state);
-    return;
-  }
-  if (decision.kind === 'remove') {
-    await removeRecord();
-    return;
-  }
-  const { phone, password } = decision.credentials;
-  let session: AuthSession;
-  try {
-    session = await login(phone, password);
-  } catch (failure) {
-    // Only the server's own refusal forgets the customer; an outage or a missing address must
-    // not, or every start without a connection would sign the customer out for good.
-    if (isBadCredentials(failure)) await removeRecord();
-    return;
-  }
-  const next = recordFromSession(session, password);
-  setAuthToken(session.token);
-  await writeRecord(next);
-  hooks.onSignedIn(toAuthState(next));
-}
-
-/**
- * Resolves the server address, then restores or renews the sign-in. Never fails and never shows
- * anything: whatever went wrong leaves the app without an address or signed out.
- */
-export async function runStartUp(hooks: StartUpHooks): Promise<void> {
-  try {
-    const address = await resolveServerAddress();
-    if (address !== undefined) {
-      setApiBaseUrl(address);
-      hooks.onServerUrl(address);
-    }
-    await restoreSignIn(hooks);
-  } catch {
-    // A storage failure ends the sequence with what was published so far.
-  }
-}
-
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-type Published = { auth: AuthState; loading: boolean; serverUrl?: string };
-
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [published, setPublished] = useState<Published>({ auth: SIGNED_OUT, loading: true });
+  // A run begun at load may be far along, or over, by the first render: a returning customer's
+  // entry route then redirects at once instead of drawing its spinner first.
+  const [published, setPublished] = useState<StartUpProgress>(
+    () => earlyStartUp()?.progress() ?? STARTING,
+  );
   const started = useRef(false);
 
-  // A layout effect runs right after the first commit instead of after the first paint, so the
-  // stored sign-in is read a frame sooner; nothing on screen waits for that paint.
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
-    void runStartUp({
-      now: Date.now,
-      onServerUrl: (serverUrl) => setPublished((prev) => ({ ...prev, serverUrl })),
-      onSignedIn: (auth) => setPublished((prev) => ({ ...prev, auth })),
-    }).finally(() => setPublished((prev) => ({ ...prev, loading: false })));
+    const run = takeStartUp();
+    // The state is the run's progress until the run ends; the operations below only come into
+    // use after that, since no screen that calls them is shown while loading.
+    setPublished(run.progress());
+    run.follow(setPublished);
   }, []);
 
   const persistSession = useCallback(async (session: AuthSession, password: string) => {

@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -8,6 +8,7 @@ import { SERVER_URL_KEY } from '../../api/serverUrl';
 import type { AlertButton } from '../../platform/alert';
 import { exitApp } from '../../platform/appExit';
 import { AUTH_RECORD_KEY } from '../../session/authRecord';
+import { beginStartUp, earlyStartUp } from '../../session/startUp';
 import { FakeAuthProvider, fakeAuthValue, type FakeAuthValue } from '../../testing/fakeAuth';
 import { plainFake, secureFake } from '../../testing/memoryStore';
 import { LoginScreen } from '../account/LoginScreen';
@@ -31,6 +32,19 @@ jest.mock('../../platform/alert', () => {
   return {
     showAlert: (...args: unknown[]) => mockShowAlert(...args),
     AlertHost: () => <MockText>알림 자리</MockText>,
+  };
+});
+
+// Counts the spinner's renders: a spinner replaced within the same commit never shows on screen
+// in a test, but would still be drawn for a frame on a phone.
+const mockSpinnerRenders = jest.fn();
+jest.mock('../../ui/CentredSpinner', () => {
+  const actual = jest.requireActual('../../ui/CentredSpinner');
+  return {
+    CentredSpinner: (props: { testID?: string }) => {
+      mockSpinnerRenders(props.testID);
+      return actual.CentredSpinner(props);
+    },
   };
 });
 
@@ -144,6 +158,22 @@ describe('start-up landing', () => {
     });
     expect(router.getSegments()).toEqual(['(tabs)']);
     expect(mockLogin).not.toHaveBeenCalled();
+  });
+});
+
+describe('a returning start begun at load, as the entry does', () => {
+  it('goes from "/" to the tabs without drawing the spinner', async () => {
+    plainFake.entries.set(SERVER_URL_KEY, 'http://127.0.0.1:8090');
+    secureFake.entries.set(AUTH_RECORD_KEY, JSON.stringify({ ...SESSION, password: 'pw' }));
+    beginStartUp();
+    await waitFor(() => expect(earlyStartUp()?.progress().loading).toBe(false));
+
+    const router = renderRouter(ROUTES, { initialUrl: '/' });
+    await act(async () => {});
+    expect(mockSpinnerRenders).not.toHaveBeenCalled();
+    expect(router.getSegments()).toEqual(['(tabs)']);
+    expect(screen.getByText('메뉴 탭')).toBeOnTheScreen();
+    expect(screen.getByText('감시: tok-1')).toBeOnTheScreen();
   });
 });
 

@@ -4,6 +4,7 @@ import { renderRouter, testRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { ApiError } from '../../api/apiError';
+import { PREFETCH_FRESH_MS, prefetchCatalog, takePrefetch } from '../../api/catalogPrefetch';
 import type { JsonBody } from '../../api/client';
 import {
   readShopStatus,
@@ -12,14 +13,19 @@ import {
   type Order,
   type ShopStatus,
 } from '../../api/records';
+import { CheckoutModal } from '../checkout/CheckoutModal';
 import { MenuScreen } from './MenuScreen';
+import { OptionPickerModal } from './OptionPickerModal';
 import { optionCountText } from './menuRules';
 
 const mockListCategories = jest.fn<Promise<Category[]>, []>();
 const mockListMenus = jest.fn<Promise<Menu[]>, []>();
 const mockGetShopStatus = jest.fn<Promise<ShopStatus>, []>();
 const mockCreateOrder = jest.fn<Promise<Order>, [JsonBody]>();
+// The address a start-up prefetch is sent to and compared with; none unless a test sets one.
+const mockAddress: { current?: string } = {};
 jest.mock('../../api/client', () => ({
+  getApiBaseUrl: () => mockAddress.current,
   listCategories: () => mockListCategories(),
   listMenus: () => mockListMenus(),
   getShopStatus: () => mockGetShopStatus(),
@@ -382,5 +388,115 @@ describe('ordering', () => {
     const firstSlot = screen.getAllByRole('radio')[0]!;
     expect(within(firstSlot).getByText('11:00')).toBeOnTheScreen();
     expect(firstSlot).toBeChecked();
+  });
+});
+
+describe('lists prefetched at start-up', () => {
+  const CAFE = 'https://cafe.example';
+  // The prefetch answers with one menu and the screen's own requests with all of them, so the
+  // grid shows whose reply it took.
+  function prefetchLatteOnly(sentAt = Date.now()) {
+    mockListMenus.mockResolvedValueOnce([latte]);
+    prefetchCatalog(sentAt);
+  }
+
+  beforeEach(() => {
+    mockAddress.current = CAFE;
+  });
+
+  afterEach(() => {
+    takePrefetch();
+    mockAddress.current = undefined;
+  });
+
+  it('are on screen from the first render, serve the first focus only, and the next focus reloads', async () => {
+    prefetchLatteOnly();
+    await act(async () => {});
+    mockListMenus.mockClear();
+
+    open();
+    expect(screen.getByText('카페라떼')).toBeOnTheScreen();
+    expect(selectedCategory()).toBe('커피');
+    await advance(0);
+    expect(mockListMenus).not.toHaveBeenCalled();
+    expect(mockListCategories).toHaveBeenCalledTimes(1);
+    expect(mockGetShopStatus).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('아메리카노')).not.toBeOnTheScreen();
+
+    await refocus();
+    expect(mockListMenus).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('아메리카노')).toBeOnTheScreen();
+  });
+
+  it('still on their way at the first focus are waited for, not asked for again', async () => {
+    let answer: (menus: Menu[]) => void = () => undefined;
+    mockListMenus.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    prefetchCatalog();
+
+    open();
+    await advance(0);
+    expect(screen.queryByText('카페라떼')).not.toBeOnTheScreen();
+    expect(mockGetShopStatus).not.toHaveBeenCalled();
+
+    await act(async () => answer([latte]));
+    await advance(0);
+    expect(screen.getByText('카페라떼')).toBeOnTheScreen();
+    expect(mockListMenus).toHaveBeenCalledTimes(1);
+    expect(mockGetShopStatus).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'failed',
+      () => {
+        mockListMenus.mockRejectedValueOnce(new ApiError('서버에 연결할 수 없습니다.'));
+        prefetchCatalog();
+      },
+    ],
+    ['were sent too long ago', () => prefetchLatteOnly(Date.now() - PREFETCH_FRESH_MS - 1)],
+    [
+      'were sent to another address',
+      () => {
+        prefetchLatteOnly();
+        mockAddress.current = 'https://other.example';
+      },
+    ],
+  ])('that %s are not used: the screen asks itself', async (_, arrange) => {
+    arrange();
+    await act(async () => {});
+
+    await openLoaded();
+    expect(mockListMenus).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('아메리카노')).toBeOnTheScreen();
+    expect(screen.queryByText('서버에 연결할 수 없습니다.')).not.toBeOnTheScreen();
+  });
+});
+
+describe('the ordering sheets', () => {
+  it('mount when first opened, and the checkout keeps its note and pickup time while hidden', async () => {
+    await openLoaded();
+    expect(screen.UNSAFE_queryAllByType(OptionPickerModal)).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByType(CheckoutModal)).toHaveLength(0);
+
+    await user.press(card('카페라떼'));
+    await user.press(screen.getByRole('button', { name: '4,000원 · 담기' }));
+    expect(screen.UNSAFE_queryAllByType(OptionPickerModal)).toHaveLength(1);
+    expect(screen.UNSAFE_queryAllByType(CheckoutModal)).toHaveLength(0);
+
+    await user.press(cartBar()!);
+    await user.type(screen.getByPlaceholderText('예: 덜 달게, 얼음 적게'), '얼음 적게');
+    const second = screen.getAllByRole('radio')[1]!;
+    const secondLabel = within(second).getAllByText(/./)[0]!.props.children as string;
+    await user.press(second);
+    await user.press(screen.getByRole('button', { name: '닫기' }));
+    expect(screen.queryByPlaceholderText('예: 덜 달게, 얼음 적게')).not.toBeOnTheScreen();
+
+    await user.press(cartBar()!);
+    expect(screen.getByPlaceholderText('예: 덜 달게, 얼음 적게')).toHaveDisplayValue('얼음 적게');
+    const chosen = screen
+      .getAllByRole('radio')
+      .find((slot) => slot.props.accessibilityState?.checked);
+    expect(within(chosen!).getByText(secondLabel)).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(CheckoutModal)).toHaveLength(1);
   });
 });

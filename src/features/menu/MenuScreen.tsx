@@ -1,7 +1,8 @@
 /**
  * The first tab: the café's menu by category, the shop status, and the cart. The screen owns the
- * cart and hosts both ordering sheets, which stay mounted once the first load has finished so that
- * the checkout keeps its pickup time and note while hidden.
+ * cart and hosts both ordering sheets. Each sheet mounts the first time it opens, which keeps it
+ * out of the first frame, and then stays mounted, so that the checkout keeps its pickup time and
+ * note while hidden.
  */
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -9,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureText } from '../../api/apiError';
+import { answeredPrefetch, takePrefetch, type Catalog } from '../../api/catalogPrefetch';
 import { getShopStatus, listCategories, listMenus } from '../../api/client';
 import type { Category, Id, Menu } from '../../api/records';
 import {
@@ -48,6 +50,8 @@ export function MenuScreen() {
   const [pickerMenu, setPickerMenu] = useState<Menu | null>(null);
   const [cart, setCart] = useState<CartItem[]>([]);
   const [checkoutVisible, setCheckoutVisible] = useState(false);
+  const pickerMounted = useMountedOnceShown(pickerMenu !== null);
+  const checkoutMounted = useMountedOnceShown(checkoutVisible);
   const orderingAllowed = canOrder(shop);
 
   const handleMenuPress = useCallback(
@@ -106,19 +110,30 @@ export function MenuScreen() {
         {orderingAllowed && cart.length > 0 && (
           <CartBar count={cartCount(cart)} total={total} onPress={() => setCheckoutVisible(true)} />
         )}
-        <OptionPickerModal menu={pickerMenu} onClose={closePicker} onConfirm={confirmPicker} />
-        <CheckoutModal
-          visible={checkoutVisible}
-          cart={cart}
-          total={total}
-          onClose={closeCheckout}
-          onRemove={removeLine}
-          onChangeQty={changeLineQuantity}
-          onOrdered={handleOrdered}
-        />
+        {pickerMounted && (
+          <OptionPickerModal menu={pickerMenu} onClose={closePicker} onConfirm={confirmPicker} />
+        )}
+        {checkoutMounted && (
+          <CheckoutModal
+            visible={checkoutVisible}
+            cart={cart}
+            total={total}
+            onClose={closeCheckout}
+            onRemove={removeLine}
+            onChangeQty={changeLineQuantity}
+            onOrdered={handleOrdered}
+          />
+        )}
       </View>
     </SafeAreaView>
   );
+}
+
+/** False until `shown` first turns true, then true for the life of the screen. */
+function useMountedOnceShown(shown: boolean): boolean {
+  const [mounted, setMounted] = useState(shown);
+  if (shown && !mounted) setMounted(true);
+  return mounted || shown;
 }
 
 /**
@@ -156,23 +171,32 @@ function useShopStatus() {
 
 /**
  * The categories, the menus and the selected category, loaded again on every gain of focus;
- * `afterLoad` (the shop status) follows each load, whatever its outcome.
+ * `afterLoad` (the shop status) follows each load, whatever its outcome. The first focus takes
+ * the lists prefetched at start-up when they may still serve, and a screen that opens after they
+ * arrived starts with them on screen instead of its spinner.
  */
 function useMenuCatalog(afterLoad: () => Promise<void>) {
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [menus, setMenus] = useState<Menu[]>([]);
-  const [selected, setSelected] = useState<Id | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [prefetched] = useState(() => answeredPrefetch());
+  const [categories, setCategories] = useState<Category[]>(() => prefetched?.categories ?? []);
+  const [menus, setMenus] = useState<Menu[]>(() => prefetched?.menus ?? []);
+  const [selected, setSelected] = useState<Id | null>(() =>
+    prefetched ? nextSelectedCategory(prefetched.categories, null) : null,
+  );
+  const [loading, setLoading] = useState(prefetched === undefined);
   const [error, setError] = useState<string | null>(null);
+  const focusedBefore = useRef(false);
+
+  const show = useCallback((catalog: Catalog) => {
+    setCategories(catalog.categories);
+    setMenus(catalog.menus);
+    setSelected((current) => nextSelectedCategory(catalog.categories, current));
+  }, []);
 
   const load = useCallback(async () => {
     setError(null);
     const [categoryResult, menuResult] = await Promise.allSettled([listCategories(), listMenus()]);
     if (categoryResult.status === 'fulfilled' && menuResult.status === 'fulfilled') {
-      const nextCategories = categoryResult.value;
-      setCategories(nextCategories);
-      setMenus(menuResult.value);
-      setSelected((current) => nextSelectedCategory(nextCategories, current));
+      show({ categories: categoryResult.value, menus: menuResult.value });
     } else {
       // The previous lists stay on screen under the error bar.
       const failure =
@@ -185,12 +209,25 @@ function useMenuCatalog(afterLoad: () => Promise<void>) {
     }
     setLoading(false);
     await afterLoad();
-  }, [afterLoad]);
+  }, [afterLoad, show]);
+
+  const loadOnFocus = useCallback(async () => {
+    const prefetch = focusedBefore.current ? undefined : takePrefetch();
+    focusedBefore.current = true;
+    const catalog = prefetch && (await prefetch);
+    if (catalog === undefined) {
+      await load();
+      return;
+    }
+    show(catalog);
+    setLoading(false);
+    await afterLoad();
+  }, [afterLoad, load, show]);
 
   useFocusEffect(
     useCallback(() => {
-      void load();
-    }, [load]),
+      void loadOnFocus();
+    }, [loadOnFocus]),
   );
 
   return { categories, menus, selected, setSelected, loading, error, load };
