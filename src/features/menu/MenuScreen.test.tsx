@@ -222,6 +222,25 @@ describe('loading and selection', () => {
     expect(screen.getByText('불러오기 실패')).toBeOnTheScreen();
     expect(screen.getByText('녹차')).toBeOnTheScreen();
   });
+
+  it('asks no second time on a new focus while the lists of the last one are unanswered', async () => {
+    await openLoaded();
+    let answer: (categories: Category[]) => void = () => undefined;
+    mockListCategories.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+
+    await refocus();
+    await refocus();
+    await refocus();
+    expect(mockListCategories).toHaveBeenCalledTimes(2);
+    expect(mockListMenus).toHaveBeenCalledTimes(2);
+
+    // The reply under way fills the screen when it comes; the next focus asks again.
+    await act(async () => answer([dessert, tea]));
+    await advance(0);
+    expect(selectedCategory()).toBe('디저트');
+    await refocus();
+    expect(mockListCategories).toHaveBeenCalledTimes(3);
+  });
 });
 
 describe('shop status', () => {

@@ -22,7 +22,7 @@ import {
   type CartItem,
 } from '../../ordering/cart';
 import { showAlert } from '../../platform/alert';
-import { usePollingWhileFocused } from '../../shell/usePolling';
+import { createPollGate, usePollingWhileFocused } from '../../shell/usePolling';
 import { CentredSpinner } from '../../ui/CentredSpinner';
 import { ErrorBar } from '../../ui/ErrorBar';
 import { colors } from '../../ui/theme';
@@ -185,6 +185,10 @@ function useMenuCatalog(afterLoad: () => Promise<void>) {
   const [loading, setLoading] = useState(prefetched === undefined);
   const [error, setError] = useState<string | null>(null);
   const focusedBefore = useRef(false);
+  // Each focus asks again, but not while the lists of an earlier one are still unanswered: a
+  // customer flipping tabs on a silent server would otherwise fill the connections that an
+  // order needs. The reply under way fills the screen when it comes.
+  const [gate] = useState(createPollGate);
 
   const show = useCallback((catalog: Catalog) => {
     setCategories(catalog.categories);
@@ -192,7 +196,7 @@ function useMenuCatalog(afterLoad: () => Promise<void>) {
     setSelected((current) => nextSelectedCategory(catalog.categories, current));
   }, []);
 
-  const load = useCallback(async () => {
+  const loadNow = useCallback(async () => {
     setError(null);
     const [categoryResult, menuResult] = await Promise.allSettled([listCategories(), listMenus()]);
     if (categoryResult.status === 'fulfilled' && menuResult.status === 'fulfilled') {
@@ -210,19 +214,24 @@ function useMenuCatalog(afterLoad: () => Promise<void>) {
     setLoading(false);
     await afterLoad();
   }, [afterLoad, show]);
+  const load = useCallback(() => gate.run(loadNow), [gate, loadNow]);
 
-  const loadOnFocus = useCallback(async () => {
-    const prefetch = focusedBefore.current ? undefined : takePrefetch();
-    focusedBefore.current = true;
-    const catalog = prefetch && (await prefetch);
-    if (catalog === undefined) {
-      await load();
-      return;
-    }
-    show(catalog);
-    setLoading(false);
-    await afterLoad();
-  }, [afterLoad, load, show]);
+  const loadOnFocus = useCallback(
+    () =>
+      gate.run(async () => {
+        const prefetch = focusedBefore.current ? undefined : takePrefetch();
+        focusedBefore.current = true;
+        const catalog = prefetch && (await prefetch);
+        if (catalog === undefined) {
+          await loadNow();
+          return;
+        }
+        show(catalog);
+        setLoading(false);
+        await afterLoad();
+      }),
+    [afterLoad, gate, loadNow, show],
+  );
 
   useFocusEffect(
     useCallback(() => {
