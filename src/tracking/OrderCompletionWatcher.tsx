@@ -4,7 +4,7 @@ import { listMyOrders } from '../api/client';
 import type { Id } from '../api/records';
 import { isAppActive, onAppStateChange } from '../platform/appState';
 import { useAuth } from '../session/AuthProvider';
-import { announceReady } from './readySignal';
+import { announceBecameDone, forgetAnnouncements } from './readyAnnouncements';
 import { applyPoll, emptyMemory, type WatchMemory } from './watchRules';
 
 const WATCH_POLL_MS = 3000;
@@ -25,10 +25,12 @@ export function OrderCompletionWatcher(): null {
   useEffect(() => {
     if (!token) {
       memory.current = emptyMemory();
+      forgetAnnouncements();
       return;
     }
     if (memory.current.trackedCustomerId !== customerId) {
       memory.current = { ...emptyMemory(), trackedCustomerId: customerId };
+      forgetAnnouncements();
     }
 
     // One flag per run: a reply that lands after sign-out or a change of customer must not touch
@@ -52,9 +54,8 @@ export function OrderCompletionWatcher(): null {
       // keeps that from announcing an order twice.
       const outcome = applyPoll(orders, memory.current);
       memory.current = { ...outcome.memory, trackedCustomerId: memory.current.trackedCustomerId };
-      if (outcome.announcement) {
-        announceReady(outcome.announcement.orderNumber, outcome.announcement.othersCount);
-      }
+      // What the order detail already announced is neither signalled again nor counted.
+      announceBecameDone(outcome.newlyDone);
     };
 
     void tick();

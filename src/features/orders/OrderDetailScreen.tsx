@@ -7,7 +7,8 @@ import { getMyOrder } from '../../api/client';
 import type { Order } from '../../api/records';
 import { formatDateTime, formatPrice, statusLabel } from '../../shell/format';
 import { useClock, usePollingWhileMounted } from '../../shell/usePolling';
-import { announceReady, signalStatusChange } from '../../tracking/readySignal';
+import { announceBecameDone, noteOrderStatus } from '../../tracking/readyAnnouncements';
+import { signalStatusChange } from '../../tracking/readySignal';
 import { Button } from '../../ui/Button';
 import { CentredSpinner } from '../../ui/CentredSpinner';
 import { colors, fontSize, fontWeight, radius, spacing, tints, white } from '../../ui/theme';
@@ -105,7 +106,9 @@ function useOrderDetail(id: string) {
     }
     setError(undefined);
     const signal = statusSignal(lastSeenStatus.current, next.status);
-    if (signal === 'ready') announceReady(next.orderNumber, 0);
+    noteOrderStatus(next.id, next.status);
+    // Unless the watcher has already announced this change to done.
+    if (signal === 'ready') announceBecameDone([next]);
     else if (signal === 'change') signalStatusChange();
     lastSeenStatus.current = next.status;
     setOrder(next);
