@@ -1,5 +1,5 @@
 /** The two controls of the signed-in headers: the menu dropdown and the logout button. */
-import { useRouter, type Href } from 'expo-router';
+import type { Href } from 'expo-router';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import {
   spacing,
   white,
 } from '../../ui/theme';
+import { useLateNavigation, useOpenTab } from './navigation';
 
 // The dropdown fades out first; navigating or raising a dialog in the same frame makes the
 // fade stutter, and on Android a dialog shown while the modal is still closing can be lost.
@@ -71,7 +72,8 @@ const ENTRIES: readonly MenuEntry[] = [
 
 /** Quick navigation and logout from the header of the tabs and of the order detail. */
 export function HeaderMenuButton() {
-  const router = useRouter();
+  const openTab = useOpenTab();
+  const late = useLateNavigation();
   const { signOut } = useAuth();
   const insets = useContext(SafeAreaInsetsContext);
   const [open, setOpen] = useState(false);
@@ -98,7 +100,10 @@ export function HeaderMenuButton() {
 
   const go = (path: Href) => {
     close();
-    later(NAVIGATION_DELAY_MS, () => router.push(path));
+    later(
+      NAVIGATION_DELAY_MS,
+      late.hold(() => openTab(path)),
+    );
   };
 
   const confirmLogout = () => {

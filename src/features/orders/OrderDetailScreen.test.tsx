@@ -192,14 +192,14 @@ describe('OrderDetailScreen', () => {
     );
   });
 
-  it('replaces itself with the tabs on the home button', async () => {
+  it('goes back down to the tabs on the home button', async () => {
     mockGetMyOrder.mockResolvedValue(order('done'));
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     const router = openPushed();
     await user.press(await screen.findByText('🏠 홈으로 · 추가 주문'));
     expect(router.getPathname()).toBe('/');
     expect(screen.getByText('home')).toBeOnTheScreen();
-    // Replaced, not pushed over: going back cannot return to the detail.
+    // The tabs underneath, not a new copy over the detail: it is gone from the stack.
     expect(JSON.stringify(router.getRouterState())).not.toContain('"name":"order/[id]"');
   });
 

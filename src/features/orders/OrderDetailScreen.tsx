@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +12,7 @@ import { signalStatusChange } from '../../tracking/readySignal';
 import { Button } from '../../ui/Button';
 import { CentredSpinner } from '../../ui/CentredSpinner';
 import { colors, fontSize, fontWeight, radius, spacing, tints, white } from '../../ui/theme';
+import { useOpenTab } from '../entry/navigation';
 import { OrderItemsCard, OrderPaymentCard, OrderStages } from './OrderDetailParts';
 import { LOAD_FALLBACK_MESSAGE, pickupLine } from './myOrdersRules';
 import { detailStatusColor, showsPaymentCard, showsStages, statusSignal } from './orderDetailRules';
@@ -20,7 +21,7 @@ const CLOCK_MS = 15000;
 
 /** Follows one order live and signals every change of its status while the screen exists. */
 export function OrderDetailScreen() {
-  const router = useRouter();
+  const openTab = useOpenTab();
   const { id: idParam } = useLocalSearchParams<{ id?: string | string[] }>();
   const id = typeof idParam === 'string' ? idParam : (idParam?.[0] ?? '');
   const { order, loading, error } = useOrderDetail(id);
@@ -71,8 +72,8 @@ export function OrderDetailScreen() {
 
       <Button
         label="🏠 홈으로 · 추가 주문"
-        // Replace, so that going back from the tabs does not return to a finished order.
-        onPress={() => router.replace('/(tabs)')}
+        // Back down to the tabs underneath: the detail goes, and back from there leaves the app.
+        onPress={() => openTab('/(tabs)')}
         style={styles.homeButton}
       />
     </ScrollView>
