@@ -51,7 +51,6 @@ export function ChangePasswordModal({ visible, onClose }: Props) {
 
           <PasswordField
             label="현재 비밀번호"
-            accessibilityLabel="현재 비밀번호"
             value={currentPassword}
             onChangeText={setCurrentPassword}
             editable={!busy}
@@ -59,7 +58,6 @@ export function ChangePasswordModal({ visible, onClose }: Props) {
           />
           <PasswordField
             label="새 비밀번호 (4자 이상)"
-            accessibilityLabel="새 비밀번호"
             value={newPassword}
             onChangeText={setNewPassword}
             editable={!busy}
@@ -67,7 +65,6 @@ export function ChangePasswordModal({ visible, onClose }: Props) {
           />
           <PasswordField
             label="새 비밀번호 확인"
-            accessibilityLabel="새 비밀번호 확인"
             value={confirmation}
             onChangeText={setConfirmation}
             editable={!busy}

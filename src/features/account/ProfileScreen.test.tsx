@@ -157,13 +157,13 @@ describe('ChangePasswordModal', () => {
 
   async function fill(user: User, [current, next, confirmation]: [string, string, string]) {
     if (current) await user.type(screen.getByLabelText('현재 비밀번호'), current);
-    if (next) await user.type(screen.getByLabelText('새 비밀번호'), next);
+    if (next) await user.type(screen.getByLabelText('새 비밀번호 (4자 이상)'), next);
     if (confirmation) await user.type(screen.getByLabelText('새 비밀번호 확인'), confirmation);
   }
 
   function expectFields(values: [string, string, string]) {
     expect(screen.getByLabelText('현재 비밀번호')).toHaveDisplayValue(values[0]);
-    expect(screen.getByLabelText('새 비밀번호')).toHaveDisplayValue(values[1]);
+    expect(screen.getByLabelText('새 비밀번호 (4자 이상)')).toHaveDisplayValue(values[1]);
     expect(screen.getByLabelText('새 비밀번호 확인')).toHaveDisplayValue(values[2]);
   }
 

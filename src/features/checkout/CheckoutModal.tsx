@@ -113,7 +113,6 @@ export function CheckoutModal({
           onChangeText={(text) => setMemo(text.slice(0, MEMO_MAX_LENGTH))}
           maxLength={MEMO_MAX_LENGTH}
           placeholder="예: 덜 달게, 얼음 적게"
-          accessibilityLabel="요청사항"
           returnKeyType="done"
         />
         <View style={styles.totalRow}>

@@ -6,9 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../../platform/alert';
 import { AuthProvider, useAuth } from '../../session/AuthProvider';
 import { OrderCompletionWatcher } from '../../tracking/OrderCompletionWatcher';
+import { applyPageLooks } from '../../ui/pageLooks';
 import { colors, fontWeight, white } from '../../ui/theme';
 import { signedInArea } from './entryRules';
 import { HeaderMenuButton } from './headerButtons';
+
+applyPageLooks();
 
 /**
  * The root of every screen, built once per process. A plain view takes the touches: every
