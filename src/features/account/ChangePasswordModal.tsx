@@ -44,10 +44,18 @@ export function ChangePasswordModal({ visible, onClose }: Props) {
     }, passwordFormProblem({ currentPassword, newPassword, confirmation }));
 
   return (
-    <SheetModal testID="password-sheet" visible={visible} onClose={onClose} style={styles.screen}>
+    <SheetModal
+      testID="password-sheet"
+      label="비밀번호 변경"
+      visible={visible}
+      onClose={onClose}
+      style={styles.screen}
+    >
       <KeyboardAvoidingView behavior="padding">
         <SheetSurface style={{ paddingBottom: spacing.lg + bottomInset }}>
-          <Text style={styles.title}>비밀번호 변경</Text>
+          <Text style={styles.title} role="heading">
+            비밀번호 변경
+          </Text>
 
           <PasswordField
             label="현재 비밀번호"

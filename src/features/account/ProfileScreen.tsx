@@ -51,7 +51,9 @@ export function ProfileScreen() {
         <View style={styles.avatar}>
           <Text style={styles.avatarText}>{avatarText(name)}</Text>
         </View>
-        <Text style={styles.name}>{name ?? ''}</Text>
+        <Text style={styles.name} role={name ? 'heading' : undefined}>
+          {name ?? ''}
+        </Text>
         <Text style={styles.phone}>{formatPhone(phone ?? '')}</Text>
       </View>
 
@@ -89,5 +91,6 @@ const styles = StyleSheet.create({
   name: { color: colors.text, fontSize: fontSize.title, fontWeight: fontWeight.bold },
   phone: { color: colors.subtext, fontSize: fontSize.md, marginTop: spacing.xs },
   card: { overflow: 'hidden' },
-  server: { color: colors.subtext, fontSize: fontSize.xs, opacity: 0.8, textAlign: 'center' },
+  // Faint through its colour and size alone: any paler and it could no longer be read.
+  server: { color: colors.subtext, fontSize: fontSize.xs, textAlign: 'center' },
 });

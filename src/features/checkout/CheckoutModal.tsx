@@ -73,7 +73,7 @@ export function CheckoutModal({
   }
 
   return (
-    <SheetModal visible={visible} onClose={onClose} style={styles.root}>
+    <SheetModal label="장바구니" visible={visible} onClose={onClose} style={styles.root}>
       <SheetSurface
         testID="checkout-sheet"
         style={[

@@ -9,7 +9,7 @@ import { OrderCompletionWatcher } from '../../tracking/OrderCompletionWatcher';
 import { applyPageLooks } from '../../ui/pageLooks';
 import { colors, fontWeight, white } from '../../ui/theme';
 import { signedInArea } from './entryRules';
-import { HeaderMenuButton } from './headerButtons';
+import { HeaderMenuButton, NoTitle } from './headerButtons';
 
 applyPageLooks();
 
@@ -60,6 +60,8 @@ function RootStack() {
           name="order/[id]"
           options={{
             title: '',
+            // An empty title would still be an (empty) heading for screen readers.
+            headerTitle: NoTitle,
             headerBackVisible: false,
             headerLeft: () => <HeaderMenuButton />,
           }}

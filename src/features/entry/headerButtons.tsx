@@ -117,16 +117,24 @@ export function HeaderMenuButton() {
 
       <Modal
         testID="header-menu"
+        aria-label="메뉴"
         visible={open}
         transparent
         animationType="fade"
         statusBarTranslucent
         onRequestClose={close}
       >
-        <Pressable accessibilityLabel="메뉴 닫기" style={styles.backdrop} onPress={close} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="메뉴 닫기"
+          style={styles.backdrop}
+          onPress={close}
+        />
         <Card style={[styles.panel, { top: (insets?.top ?? 0) + PANEL_TOP }]}>
           <View style={styles.panelHeader}>
-            <Text style={styles.panelTitle}>메뉴</Text>
+            <Text style={styles.panelTitle} role="heading">
+              메뉴
+            </Text>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="닫기"
@@ -151,6 +159,11 @@ export function HeaderMenuButton() {
       </Modal>
     </>
   );
+}
+
+/** The signed-in headers' empty title: nothing at all, so screen readers find no empty heading. */
+export function NoTitle(): null {
+  return null;
 }
 
 /** Logs out from the tab header after one confirmation. */

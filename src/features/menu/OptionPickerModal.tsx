@@ -64,6 +64,7 @@ export function OptionPickerModal({ menu, onClose, onConfirm }: OptionPickerModa
   const current = menu ? draft : null;
   return (
     <SheetModal
+      label={draft?.menu.name ?? ''}
       visible={menu !== null}
       onClose={onClose}
       style={[styles.root, { paddingTop: insets.top + spacing.md }]}

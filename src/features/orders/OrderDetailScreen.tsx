@@ -40,7 +40,9 @@ export function OrderDetailScreen() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.headline}>
-        <Text style={styles.number}>주문 #{order.orderNumber}</Text>
+        <Text style={styles.number} role="heading">
+          주문 #{order.orderNumber}
+        </Text>
         <View style={[styles.pill, { backgroundColor: colors[detailStatusColor(order.status)] }]}>
           <Text style={styles.pillText}>{statusLabel(order.status)}</Text>
         </View>
