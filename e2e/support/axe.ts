@@ -7,30 +7,33 @@ import { readFileSync } from 'node:fs';
 import type { AxeResults, NodeResult, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
+import { SCREEN_TIMEOUT_MS } from './app';
+
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** What counts: a screen reader user is blocked or badly misled. */
 const BLOCKING = new Set(['serious', 'critical']);
 
 /**
- * Colour pairs that the app's palette fixes and that miss the contrast ratio for their text
- * size: white on the status colours (the status pills and the finished stage circles) and the
- * "필수" badge. They stay as they are; every other pair that misses counts.
+ * Colour pairs that the app's palette and its screens' rules fix, and that miss the contrast
+ * ratio for their text size. They stay as they are; every other pair that misses counts.
  */
 export const FIXED_COLOUR_PAIRS: readonly { fg: string; bg: string; where: string }[] = [
-  { fg: '#ffffff', bg: '#e8a53a', where: 'the "pending" status pill (white on `pending`)' },
-  { fg: '#ffffff', bg: '#3b82f6', where: 'the "preparing" status pill (white on `preparing`)' },
-  { fg: '#ffffff', bg: '#10b981', where: 'the "done" status pill (white on `done`)' },
+  { fg: '#807567', bg: '#faf7f0', where: 'secondary text (`subtext`) on the background (`bg`)' },
+  { fg: '#3b82f6', bg: '#faf7f0', where: 'the pickup-time line (`preparing`) on `bg`' },
+  { fg: '#3b82f6', bg: '#ffffff', where: 'the pickup-time line (`preparing`) on `card`' },
   {
     fg: '#ffffff',
-    bg: '#807567',
-    where: "the order list's pill of a canceled order (white on `subtext`)",
+    bg: '#e8a53a',
+    where: 'the status pill of a pending order (white on `pending`)',
   },
+  { fg: '#ffffff', bg: '#3b82f6', where: 'the status pill of an order in preparation' },
+  { fg: '#ffffff', bg: '#10b981', where: 'the status pill of a finished order (white on `done`)' },
+  { fg: '#10b981', bg: '#ffffff', where: "the finished stages' labels (`done` on `card`)" },
+  { fg: '#10b981', bg: '#faf7f0', where: "the server setup's success line (`done` on `bg`)" },
   { fg: '#dc2626', bg: '#fee2e2', where: 'the "필수" badge (`danger` on #FEE2E2)' },
-  { fg: '#807567', bg: '#faf7f0', where: 'secondary text on the background (`subtext` on `bg`)' },
-  { fg: '#3b82f6', bg: '#ffffff', where: 'the pickup-time line (`preparing` on `card`)' },
-  { fg: '#3b82f6', bg: '#faf7f0', where: 'the pickup-time line (`preparing` on `bg`)' },
-  { fg: '#10b981', bg: '#faf7f0', where: 'the success line of the server setup (`done` on `bg`)' },
+  { fg: '#9ca3af', bg: '#f3f4f6', where: "a greyed menu card's name and price, shop closed" },
+  { fg: '#807567', bg: '#f3f4f6', where: "a greyed menu card's options line (`subtext`)" },
 ];
 
 type ContrastData = { fgColor?: string; bgColor?: string; contrastRatio?: number };
@@ -56,7 +59,33 @@ function describe(rule: Result, node: NodeResult): string {
   return `${rule.id} [${rule.impact}]${colours}: ${html} — ${node.failureSummary ?? rule.help}`;
 }
 
+/**
+ * Waits until no sheet slides and no dialog fades, and the modal on top has its dialog role:
+ * half-way, colours are blended with the backdrop, and react-native-web gives a modal that role
+ * only once it has come fully in.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const moving = document
+        .getAnimations()
+        .some(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+        );
+      const modals = document.querySelectorAll('[aria-modal="true"]');
+      const topIsDialog =
+        modals.length === 0 || modals[modals.length - 1]?.getAttribute('role') === 'dialog';
+      return !moving && topIsDialog;
+    },
+    undefined,
+    { timeout: SCREEN_TIMEOUT_MS },
+  );
+}
+
 async function runAxe(page: Page): Promise<AxeResults> {
+  await settle(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(AXE_SOURCE);
   return page.evaluate(() =>
