@@ -851,7 +851,7 @@ describe('changing the password', () => {
     }
     if ((await fieldValues(page)).join('\n') !== typed.join('\n')) {
       await passwordField('현재 비밀번호').fill(typed[0] ?? '');
-      await passwordField('새 비밀번호').fill(typed[1] ?? '');
+      await passwordField('새 비밀번호 (4자 이상)').fill(typed[1] ?? '');
       await passwordField('새 비밀번호 확인').fill(typed[2] ?? '');
     }
   }
