@@ -188,8 +188,8 @@ function HeaderButton({ label, onPress }: { label: string; onPress: () => void }
 
 /**
  * The header's logout question, shared by the dropdown entry and the logout button so that
- * both ask exactly the same thing. The header never navigates afterwards: the signed-out tab
- * layout redirects on its own.
+ * both ask exactly the same thing. The header never navigates afterwards: the root stack drops
+ * the signed-in screens on its own, wherever the customer signed out.
  */
 function showLogoutConfirmation(signOut: () => Promise<void>): void {
   showAlert(
