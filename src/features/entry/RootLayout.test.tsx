@@ -168,6 +168,8 @@ describe('a new customer', () => {
 
     expect(mockRegister).toHaveBeenCalledWith('김하늘', '01012345678', 'pw12');
     expect(router.getSegments()).toEqual(['(tabs)']);
+    // Nothing of the signed-out way in is left under the tabs for back to return to.
+    expect(rootStack(router)).toEqual(['(tabs)']);
     expect(screen.getByText('v0.17.5')).toBeOnTheScreen();
     for (const label of ['메뉴', '내 주문', '결제', '내 정보']) {
       expect(screen.getByText(label)).toBeOnTheScreen();

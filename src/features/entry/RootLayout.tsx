@@ -37,7 +37,9 @@ export function RootLayout() {
 /**
  * The signed-in screens exist only while a customer is signed in (or start-up is still finding
  * out). A sign-out anywhere, the order detail included, removes them from the stack at once, so
- * nothing of the old session keeps polling, and the entry route leads on to the login screen.
+ * nothing of the old session keeps polling, and the entry route leads on to a fresh login screen
+ * that offers the account just remembered. The login and register screens in turn go once the
+ * customer is signed in, so that back from the tabs leaves the app rather than returning to them.
  */
 function RootStack() {
   const { loading, token } = useAuth();
@@ -52,8 +54,10 @@ function RootStack() {
     >
       <Stack.Screen name="index" options={{ headerShown: false }} />
       <Stack.Screen name="server-setup" options={{ headerShown: false }} />
-      <Stack.Screen name="login" options={{ headerShown: false }} />
-      <Stack.Screen name="register" options={{ title: '회원가입' }} />
+      <Stack.Protected guard={!token}>
+        <Stack.Screen name="login" options={{ headerShown: false }} />
+        <Stack.Screen name="register" options={{ title: '회원가입' }} />
+      </Stack.Protected>
       <Stack.Protected guard={signedInArea({ loading, token })}>
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
         <Stack.Screen
