@@ -141,8 +141,13 @@ function PickerSheet({
  */
 function PickerScroll({ children }: { children: ReactNode }) {
   const scroll = useRef<ScrollView>(null);
-  const [extent, setExtent] = useState<ScrollExtent>({ offset: 0, viewport: 0, content: 0 });
-  const update = (change: Partial<ScrollExtent>) => setExtent((prev) => ({ ...prev, ...change }));
+  // The extent changes with every scrolled frame; the view only when the fade comes or goes.
+  const extent = useRef<ScrollExtent>({ offset: 0, viewport: 0, content: 0 });
+  const [moreBelow, setMoreBelow] = useState(false);
+  const update = (change: Partial<ScrollExtent>) => {
+    extent.current = { ...extent.current, ...change };
+    setMoreBelow(hasMoreBelow(extent.current));
+  };
 
   useEffect(() => {
     // Once the sheet has slid in; a flash during the slide goes unseen.
@@ -168,7 +173,7 @@ function PickerScroll({ children }: { children: ReactNode }) {
       >
         {children}
       </ScrollView>
-      {hasMoreBelow(extent) && <MoreBelowFade />}
+      {moreBelow && <MoreBelowFade />}
     </View>
   );
 }
