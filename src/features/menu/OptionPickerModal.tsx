@@ -191,7 +191,7 @@ function MoreBelowFade() {
 
 /** The slide of a React Native modal takes about this long. */
 const SHEET_SLIDE_MS = 300;
-const FADE_BANDS = [0.1, 0.2, 0.32, 0.45, 0.58, 0.7, 0.82, 0.92];
+const FADE_BANDS = [0.08, 0.16, 0.26, 0.37, 0.48, 0.59, 0.7, 0.8, 0.88, 0.95];
 const FADE_BAND_HEIGHT = 4;
 
 /** One option group: its name, its badges, and a chip per choice. */
