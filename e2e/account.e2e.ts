@@ -74,7 +74,7 @@ async function submitPasswordChange(page: Page, current: string, next: string): 
     await waitForText(page, '비밀번호 변경');
   }
   await passwordField(page, '현재 비밀번호').fill(current);
-  await passwordField(page, '새 비밀번호').fill(next);
+  await passwordField(page, '새 비밀번호 (4자 이상)').fill(next);
   await passwordField(page, '새 비밀번호 확인').fill(next);
   await button(page, '변경').click();
 }
@@ -106,7 +106,9 @@ it('changes the password, signs out from the header and the profile, and signs i
   // The café refuses a wrong current password; its text stays in the sheet with the fields.
   await submitPasswordChange(page, 'not-my-pw', 'second-pw');
   await waitForText(page, '현재 비밀번호가 올바르지 않습니다.');
-  await expect(passwordField(page, '새 비밀번호').inputValue()).resolves.toBe('second-pw');
+  await expect(passwordField(page, '새 비밀번호 (4자 이상)').inputValue()).resolves.toBe(
+    'second-pw',
+  );
 
   await submitPasswordChange(page, 'first-pw', 'second-pw');
   await expectDialog(page, '완료', '비밀번호가 변경되었습니다.');
@@ -116,7 +118,7 @@ it('changes the password, signs out from the header and the profile, and signs i
     .getByRole('textbox', { name: '현재 비밀번호', exact: true })
     .waitFor({ state: 'hidden', timeout: SCREEN_TIMEOUT_MS });
   await button(page, '🔒 비밀번호 변경 ›').click();
-  for (const label of ['현재 비밀번호', '새 비밀번호', '새 비밀번호 확인']) {
+  for (const label of ['현재 비밀번호', '새 비밀번호 (4자 이상)', '새 비밀번호 확인']) {
     await expect(passwordField(page, label).inputValue()).resolves.toBe('');
   }
   await button(page, '취소').click();

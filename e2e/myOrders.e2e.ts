@@ -36,12 +36,15 @@ async function listedNumbers(page: Page): Promise<string[]> {
   return visible(page.getByText(/^#\d+$/)).allTextContents();
 }
 
+/** An order's card in the list: its content opens the detail, its delete button is beside it. */
+function card(page: Page, order: AdminOrder) {
+  return visible(page.getByRole('group', { name: `주문 #${order.orderNumber}`, exact: true }));
+}
+
 function row(page: Page, order: AdminOrder) {
-  return visible(
-    page
-      .getByRole('button')
-      .filter({ has: page.getByText(`#${order.orderNumber}`, { exact: true }) }),
-  );
+  return card(page, order)
+    .getByRole('button')
+    .filter({ has: page.getByText(`#${order.orderNumber}`, { exact: true }) });
 }
 
 /** Waits until the list shows exactly these orders, in this order. */
@@ -117,7 +120,7 @@ it('lists current and past orders and deletes past ones, one failing', async () 
   await waitForRows(page, [espresso, lemonade, scone]);
 
   // One order: "아니오" keeps it, and the delete button never opens the detail.
-  const deleteScone = () => row(page, scone).getByRole('button', { name: '🗑 삭제', exact: true });
+  const deleteScone = () => card(page, scone).getByRole('button', { name: '🗑 삭제', exact: true });
   await deleteScone().click();
   let shown = await expectDialog(
     page,

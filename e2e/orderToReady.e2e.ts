@@ -1,7 +1,10 @@
 /**
  * Order to ready: a customer configures a drink, fills a cart, orders for a chosen pickup time
- * with a note, and follows the order on its detail screen while the café prepares and finishes it.
+ * with a note, and follows the order on its detail screen while the café prepares and finishes it,
+ * told once each time it is done although the background watcher sees it too.
  */
+
+import type { Page } from 'playwright-core';
 
 import {
   acceptDialog,
@@ -29,6 +32,16 @@ import { expectCleanRecord, recorded } from './support/browser';
 import { setUpJourney } from './support/journey';
 
 const journey = setUpJourney();
+
+/** The next reply to the order detail's reload of this order. */
+async function nextDetailLoad(page: Page, id: number): Promise<void> {
+  await page.waitForResponse(
+    (response) =>
+      response.request().method() === 'GET' &&
+      new URL(response.url()).pathname === `/api/customer/orders/${id}`,
+    { timeout: SCREEN_TIMEOUT_MS },
+  );
+}
 
 const seoulTime = new Intl.DateTimeFormat('en-GB', {
   timeZone: 'Asia/Seoul',
@@ -95,7 +108,7 @@ it('orders a configured drink and signals preparing and ready on the detail scre
   const thirdLabel = (await thirdSlot.locator('div[dir="auto"]').first().textContent()) ?? '';
   expect(thirdLabel).toMatch(/^(내일 )?\d{2}:\d{2}$/);
   await thirdSlot.click();
-  await footer.getByLabel('요청사항', { exact: true }).fill(NOTE);
+  await footer.getByLabel('요청사항 (선택)', { exact: true }).fill(NOTE);
   await button(footer, '주문 접수').click();
 
   // The detail screen of the new order.
@@ -145,34 +158,42 @@ it('orders a configured drink and signals preparing and ready on the detail scre
     text(page, 'ℹ 주문이 접수되었습니다. 주문 취소는 카페 직원에게 문의해주세요.').count(),
   ).resolves.toBe(0);
 
-  // The background watcher has seen the order in preparation too, so it will also announce it:
-  // the detail screen and the watcher each give the ready signal once.
+  // The background watcher has seen the order in preparation too, yet the customer on the
+  // detail is told once: whichever of the two notices the change first announces it.
   await nextWatcherPoll(page, (orders) =>
     orders.some((o) => o.id === 1 && o.status === 'preparing'),
   );
   await journey.cafe.admin.setStatus(1, 'done');
   await expectDialog(page, READY_TITLE, readyMessage(1));
   await acceptDialog(page, '확인');
-  await expectDialog(page, READY_TITLE, readyMessage(1));
-  await acceptDialog(page, '확인');
-  await eventually(async () =>
-    expect(await recorded(page)).toEqual({
-      vibrations: [300, READY_PATTERN_IN_BROWSER, READY_PATTERN_IN_BROWSER],
-      plays: [expect.stringMatching(/ding.*\.wav$/), expect.stringMatching(/ding.*\.wav$/)],
-    }),
-  );
+  // Both have seen it done by the watcher's next poll and the detail's next load after it.
+  await nextWatcherPoll(page, (orders) => orders.some((o) => o.id === 1 && o.status === 'done'));
+  await nextDetailLoad(page, 1);
+  await expect(dialog(page).count()).resolves.toBe(0);
+  await expect(recorded(page)).resolves.toEqual({
+    vibrations: [300, READY_PATTERN_IN_BROWSER],
+    plays: [expect.stringMatching(/ding.*\.wav$/)],
+  });
 
   await waitForText(page, '✅ 준비 완료! 카운터에서 픽업해주세요.');
   await expect(text(page, '완료').count()).resolves.toBe(2);
   await expect(text(page, '💳 계좌이체로 결제').count()).resolves.toBe(0);
 
-  // Neither announces the same order again.
+  // Back in preparation and done again: the detail signals each change, the second done once more.
+  await journey.cafe.admin.setStatus(1, 'preparing');
+  await eventually(async () =>
+    expect((await recorded(page)).vibrations).toEqual([300, READY_PATTERN_IN_BROWSER, 300]),
+  );
+  await journey.cafe.admin.setStatus(1, 'done');
+  await expectDialog(page, READY_TITLE, readyMessage(1));
+  await acceptDialog(page, '확인');
   await nextWatcherPoll(page, (orders) => orders.some((o) => o.id === 1 && o.status === 'done'));
   await nextWatcherPoll(page);
+  await nextDetailLoad(page, 1);
   await expect(dialog(page).count()).resolves.toBe(0);
-  await expect(recorded(page)).resolves.toMatchObject({
-    vibrations: { length: 3 },
-    plays: { length: 2 },
+  await expect(recorded(page)).resolves.toEqual({
+    vibrations: [300, READY_PATTERN_IN_BROWSER, 300, READY_PATTERN_IN_BROWSER],
+    plays: [expect.stringMatching(/ding.*\.wav$/), expect.stringMatching(/ding.*\.wav$/)],
   });
 
   await expectCleanRecord(journey.session);

@@ -175,7 +175,9 @@ it('takes a picture of every screen and sheet', async () => {
   const sheet = checkoutSheet(page);
   await sheet.getByText('픽업 시간 선택', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
   await sheet.getByRole('radio').nth(1).click();
-  await checkoutFooter(page).getByLabel('요청사항', { exact: true }).fill('얼음은 적게 부탁드려요');
+  await checkoutFooter(page)
+    .getByLabel('요청사항 (선택)', { exact: true })
+    .fill('얼음은 적게 부탁드려요');
   await shoot(page, 'checkout', checkoutFooter(page));
   await button(checkoutFooter(page), '주문 접수').click();
 
@@ -199,8 +201,7 @@ it('takes a picture of every screen and sheet', async () => {
   await journey.cafe.admin.setStatus(placed.id, 'done');
   await expectDialog(page, READY_TITLE);
   await shoot(page, 'ready-dialog');
-  // The detail screen and the background watcher each announce it once.
-  await acceptDialog(page);
+  // Announced once, by whichever of the detail screen and the background watcher saw it first.
   await acceptDialog(page);
 
   await button(page, '🏠 홈으로 · 추가 주문').click();

@@ -762,9 +762,11 @@ describe('orders: the watcher, the list, the detail and deleting', () => {
     const deletePath = '/api/customer/orders/*';
 
     it.each(commonBadReplies('nothing'))('$name', async ({ fault, outcome }) => {
-      const row = orderRow(finishing.orderNumber);
+      const card = visible(
+        page.getByRole('group', { name: `주문 #${finishing.orderNumber}`, exact: true }),
+      );
       await serveUntilCleared(cafe, deletePath, fault, 'DELETE');
-      await row.getByRole('button', { name: '🗑 삭제', exact: true }).click();
+      await card.getByRole('button', { name: '🗑 삭제', exact: true }).click();
       await expectDialogMessage(
         page,
         '주문 기록 삭제',
@@ -784,7 +786,7 @@ describe('orders: the watcher, the list, the detail and deleting', () => {
         await tab(page, '메뉴').click();
         await tab(page, '내 주문').click();
       }
-      await row.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      await card.waitFor({ timeout: SCREEN_TIMEOUT_MS });
       for (const order of pastOrders) {
         await expect(orderRow(order.orderNumber).count()).resolves.toBe(1);
       }
@@ -851,7 +853,7 @@ describe('changing the password', () => {
     }
     if ((await fieldValues(page)).join('\n') !== typed.join('\n')) {
       await passwordField('현재 비밀번호').fill(typed[0] ?? '');
-      await passwordField('새 비밀번호').fill(typed[1] ?? '');
+      await passwordField('새 비밀번호 (4자 이상)').fill(typed[1] ?? '');
       await passwordField('새 비밀번호 확인').fill(typed[2] ?? '');
     }
   }

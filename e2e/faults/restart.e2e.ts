@@ -22,9 +22,9 @@ import {
   signedInAtMenu,
   text,
   visible,
-  waitForMenu,
   waitForText,
 } from '../support/app';
+import { waitForPath } from '../support/account';
 import { expectCleanRecord, launchBrowser, type Session } from '../support/browser';
 import { startCafe, type AdminOrder, type Cafe } from '../support/cafe';
 import {
@@ -96,6 +96,12 @@ async function orderScone(): Promise<number> {
   return Number(heading.replace('주문 #', ''));
 }
 
+/** Home returns to the menu as it was left: on the desserts, where the scone was ordered. */
+async function backOnTheMenu(): Promise<void> {
+  await waitForPath(page, '/');
+  await menuCard(page, '버터 스콘').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+}
+
 async function connectionLostSeen(): Promise<void> {
   await expectMessage(page, connectionMessage(cafe.apiUrl));
 }
@@ -110,7 +116,7 @@ async function connectionLostGone(): Promise<void> {
 it('the order list recovers by itself and still lists every order', async () => {
   placedNumber = await orderScone();
   await button(page, '🏠 홈으로 · 추가 주문').click();
-  await waitForMenu(page);
+  await backOnTheMenu();
   await tab('내 주문').click();
   await orderRow(earlier.orderNumber).waitFor({ timeout: SCREEN_TIMEOUT_MS });
   await orderRow(placedNumber).waitFor({ timeout: SCREEN_TIMEOUT_MS });
@@ -176,7 +182,7 @@ it('the order detail and the shop status recover by themselves', async () => {
   await expect(text(page, '제조중').count()).resolves.toBeGreaterThan(0);
 
   await button(page, '🏠 홈으로 · 추가 주문').click();
-  await waitForMenu(page);
+  await backOnTheMenu();
   const failedStatus = nextExchange(page, apiRequest(cafe, 'GET', '/api/public/shop-status'));
   await cafe.stop();
   await expect(failedStatus).resolves.toMatchObject({ failed: true });

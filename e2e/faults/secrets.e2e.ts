@@ -168,7 +168,9 @@ it('goes through the whole account journey', async () => {
   await visible(page.getByRole('textbox', { name: '현재 비밀번호', exact: true })).fill(
     customer.password,
   );
-  await visible(page.getByRole('textbox', { name: '새 비밀번호', exact: true })).fill(newPassword);
+  await visible(page.getByRole('textbox', { name: '새 비밀번호 (4자 이상)', exact: true })).fill(
+    newPassword,
+  );
   await visible(page.getByRole('textbox', { name: '새 비밀번호 확인', exact: true })).fill(
     newPassword,
   );

@@ -75,9 +75,25 @@ export function AlertHost(): ReactElement | null {
   // Keyed by alert so that each dialog gets a fresh portal, appended after any sheet that is
   // already open and therefore drawn above it.
   return (
-    <Modal key={alert.id} transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal
+      key={alert.id}
+      aria-label={alert.title}
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+    >
       <View style={styles.centre}>
-        <Pressable testID="alert-backdrop" style={styles.backdrop} onPress={dismiss} />
+        {/* A control only where a tap beside the dialog closes it. */}
+        <Pressable
+          testID="alert-backdrop"
+          style={styles.backdrop}
+          onPress={dismiss}
+          focusable={alert.cancelable}
+          aria-hidden={!alert.cancelable}
+          accessibilityRole={alert.cancelable ? 'button' : undefined}
+          accessibilityLabel={alert.cancelable ? '닫기' : undefined}
+        />
         <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
           <Text style={styles.title}>{alert.title}</Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}

@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import type { Id, Order } from '../api/records';
 import { FakeAuthProvider, fakeAuthValue } from '../testing/fakeAuth';
 import { OrderCompletionWatcher } from './OrderCompletionWatcher';
+import { announceBecameDone } from './readyAnnouncements';
 
 const mockListMyOrders = jest.fn<Promise<Order[]>, [string?]>();
 jest.mock('../api/client', () => ({ listMyOrders: (status?: string) => mockListMyOrders(status) }));
@@ -96,6 +97,20 @@ describe('OrderCompletionWatcher', () => {
     await nextPoll();
     expect(mockAnnounceReady).toHaveBeenCalledTimes(1);
     expect(mockListMyOrders).toHaveBeenCalledTimes(4);
+  });
+
+  it('neither repeats nor counts an order that the open detail announced already', async () => {
+    mockListMyOrders.mockResolvedValueOnce(orders([1, 'preparing'], [2, 'preparing']));
+    renderWatcher({ token: 't1', customerId: 7 });
+    await flush();
+    announceBecameDone([{ id: 1, orderNumber: 'N1' }]);
+
+    mockListMyOrders.mockResolvedValue(orders([1, 'done'], [2, 'done']));
+    await nextPoll();
+    expect(mockAnnounceReady.mock.calls).toEqual([
+      ['N1', 0],
+      ['N2', 0],
+    ]);
   });
 
   it('sends nothing in the background and polls at once on the return to the foreground', async () => {

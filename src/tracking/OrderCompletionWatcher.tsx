@@ -5,7 +5,7 @@ import type { Id } from '../api/records';
 import { isAppActive, onAppStateChange } from '../platform/appState';
 import { useAuth } from '../session/AuthProvider';
 import { createPollGate } from '../shell/usePolling';
-import { announceReady } from './readySignal';
+import { announceBecameDone, forgetAnnouncements } from './readyAnnouncements';
 import { applyPoll, emptyMemory, type WatchMemory } from './watchRules';
 
 const WATCH_POLL_MS = 3000;
@@ -26,10 +26,12 @@ export function OrderCompletionWatcher(): null {
   useEffect(() => {
     if (!token) {
       memory.current = emptyMemory();
+      forgetAnnouncements();
       return;
     }
     if (memory.current.trackedCustomerId !== customerId) {
       memory.current = { ...emptyMemory(), trackedCustomerId: customerId };
+      forgetAnnouncements();
     }
 
     // One flag per run: a reply that lands after sign-out or a change of customer must not touch
@@ -55,9 +57,8 @@ export function OrderCompletionWatcher(): null {
       // `announcedIds` keeps an order that leaves "done" and comes back from being announced twice.
       const outcome = applyPoll(orders, memory.current);
       memory.current = { ...outcome.memory, trackedCustomerId: memory.current.trackedCustomerId };
-      if (outcome.announcement) {
-        announceReady(outcome.announcement.orderNumber, outcome.announcement.othersCount);
-      }
+      // What the order detail already announced is neither signalled again nor counted.
+      announceBecameDone(outcome.newlyDone);
     };
 
     const poll = () => void gate.run(tick);

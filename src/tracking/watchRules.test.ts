@@ -1,14 +1,17 @@
 import type { Id } from '../api/records';
-import { applyPoll, emptyMemory, type Announcement, type PolledOrder } from './watchRules';
+import { applyPoll, emptyMemory, type PolledOrder } from './watchRules';
 
 /** One poll: the orders the server listed, as [id, status]; or a failed request. */
 type Poll = readonly (readonly [Id, string])[] | 'failed';
 
-/** Runs polls through the rule the way the watcher does: a failed poll leaves the memory alone. */
-function announcements(polls: readonly Poll[]): (Announcement | null)[] {
+/**
+ * Runs polls through the rule the way the watcher does (a failed poll leaves the memory alone)
+ * and gives the numbers of the orders each poll saw become done.
+ */
+function newlyDone(polls: readonly Poll[]): string[][] {
   let memory = emptyMemory();
   return polls.map((poll) => {
-    if (poll === 'failed') return null;
+    if (poll === 'failed') return [];
     const orders: PolledOrder[] = poll.map(([id, status]) => ({
       id,
       status,
@@ -16,14 +19,9 @@ function announcements(polls: readonly Poll[]): (Announcement | null)[] {
     }));
     const outcome = applyPoll(orders, memory);
     memory = outcome.memory;
-    return outcome.announcement ?? null;
+    return outcome.newlyDone.map((order) => String(order.orderNumber));
   });
 }
-
-const ready = (orderNumber: string, othersCount = 0): Announcement => ({
-  orderNumber,
-  othersCount,
-});
 
 describe('applyPoll', () => {
   it.each([
@@ -39,10 +37,10 @@ describe('applyPoll', () => {
           [2, 'done'],
         ],
       ],
-      expected: [null, ready('N2')],
+      expected: [[], ['N2']],
     },
     {
-      name: 'two orders done between the same polls give one signal for the first listed',
+      name: 'two orders done between the same polls come in list order',
       polls: [
         [
           [5, 'pending'],
@@ -55,15 +53,15 @@ describe('applyPoll', () => {
           [4, 'done'],
         ],
       ],
-      expected: [null, ready('N5', 1)],
+      expected: [[], ['N5', 'N3']],
     },
     {
-      name: 'done, back to preparing and done again is announced once',
+      name: 'done, back to preparing and done again counts once',
       polls: [[[1, 'preparing']], [[1, 'done']], [[1, 'preparing']], [[1, 'done']]],
-      expected: [null, ready('N1'), null, null],
+      expected: [[], ['N1'], [], []],
     },
     {
-      name: 'canceled to done is announced, like an unknown status to done',
+      name: 'canceled to done counts, like an unknown status to done',
       polls: [
         [
           [1, 'canceled'],
@@ -74,12 +72,12 @@ describe('applyPoll', () => {
           [2, 'done'],
         ],
       ],
-      expected: [null, ready('N1', 1)],
+      expected: [[], ['N1', 'N2']],
     },
     {
       name: 'an order missing from one list and back as done is only recorded',
       polls: [[[1, 'preparing']], [], [[1, 'done']]],
-      expected: [null, null, null],
+      expected: [[], [], []],
     },
     {
       name: 'an order created and finished between two polls is first seen as done',
@@ -90,12 +88,12 @@ describe('applyPoll', () => {
           [2, 'done'],
         ],
       ],
-      expected: [null, null],
+      expected: [[], []],
     },
     {
       name: 'a failed poll in between does not hide the change',
       polls: [[[1, 'preparing']], 'failed', [[1, 'done']]],
-      expected: [null, null, ready('N1')],
+      expected: [[], [], ['N1']],
     },
     {
       name: 'the number 1 and the text "1" are different orders',
@@ -106,17 +104,17 @@ describe('applyPoll', () => {
           ['1', 'done'],
         ],
       ],
-      expected: [null, null],
+      expected: [[], []],
     },
     {
       name: 'an empty status counts as not seen',
       polls: [[[1, '']], [[1, 'done']]],
-      expected: [null, null],
+      expected: [[], []],
     },
-  ] satisfies { name: string; polls: Poll[]; expected: (Announcement | null)[] }[])(
+  ] satisfies { name: string; polls: Poll[]; expected: string[][] }[])(
     '$name',
     ({ polls, expected }) => {
-      expect(announcements(polls)).toEqual(expected);
+      expect(newlyDone(polls)).toEqual(expected);
     },
   );
 

@@ -1,5 +1,6 @@
 /**
- * What one successful poll of all orders announces, given what the watcher remembers. Pure, so
+ * Which orders one successful poll of all orders saw become done, given what the watcher
+ * remembers. Pure, so
  * that every sequence of polls can be checked without timers or a server.
  */
 import type { Id, Order } from '../api/records';
@@ -11,9 +12,8 @@ export type WatchMemory = {
   readonly announcedIds: ReadonlySet<Id>;
 };
 
-export type Announcement = { orderNumber: Order['orderNumber']; othersCount: number };
-
-export type PollOutcome = { announcement?: Announcement; memory: WatchMemory };
+/** The orders this poll saw become done, in list order; what is announced of them is shared. */
+export type PollOutcome = { newlyDone: PolledOrder[]; memory: WatchMemory };
 
 export type PolledOrder = Pick<Order, 'id' | 'status' | 'orderNumber'>;
 
@@ -41,11 +41,5 @@ export function applyPoll(orders: readonly PolledOrder[], memory: WatchMemory): 
   const lastStatusById = new Map<Id, string>();
   for (const order of orders) lastStatusById.set(order.id, order.status);
 
-  const first = newlyDone[0];
-  const next: WatchMemory = { lastStatusById, announcedIds };
-  if (!first) return { memory: next };
-  return {
-    announcement: { orderNumber: first.orderNumber, othersCount: newlyDone.length - 1 },
-    memory: next,
-  };
+  return { newlyDone, memory: { lastStatusById, announcedIds } };
 }

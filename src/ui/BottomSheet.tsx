@@ -6,6 +6,8 @@ import { colors, radius, spacing } from './theme';
 
 type SheetModalProps = {
   visible: boolean;
+  /** The sheet's name for screen readers: its title. */
+  label: string;
   onClose: () => void;
   /** The full-window layer the backdrop and the sheet are laid out in. */
   style: StyleProp<ViewStyle>;
@@ -17,10 +19,11 @@ type SheetModalProps = {
  * A sheet drawn edge to edge, under the status and navigation bars, so that its backdrop dims the
  * whole window; a tap on the backdrop or the back key closes it.
  */
-export function SheetModal({ visible, onClose, style, testID, children }: SheetModalProps) {
+export function SheetModal({ visible, label, onClose, style, testID, children }: SheetModalProps) {
   return (
     <Modal
       testID={testID}
+      aria-label={label}
       visible={visible}
       transparent
       animationType="slide"

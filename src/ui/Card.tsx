@@ -1,11 +1,17 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import { colors, radius } from './theme';
 
-/** The white, outlined, rounded surface that groups a screen's content; padding is the caller's. */
-export function Card({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
-  return <View style={[styles.card, style]}>{children}</View>;
+/**
+ * The white, outlined, rounded surface that groups a screen's content; padding is the caller's,
+ * and so is what a screen reader makes of it (a card may stand for one status as a whole).
+ */
+export function Card({ style, children, ...view }: ViewProps) {
+  return (
+    <View {...view} style={[styles.card, style]}>
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

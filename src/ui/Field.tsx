@@ -1,18 +1,43 @@
-/** Text fields with their labels; read-only fields are drawn faint. */
+/** Text fields with their labels; read-only fields are drawn faint, the focused one in the brand colour. */
+import { useId, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, fontSize, fontWeight, radius, spacing } from './theme';
+import { colors, focusRing, fontSize, fontWeight, radius, spacing } from './theme';
 
-export type FieldProps = TextInputProps & { label: string };
+/**
+ * The visible label is the field's accessible name too, so what a screen reader announces is what
+ * the customer reads above the field; a second, different name is not offered.
+ */
+export type FieldProps = Omit<TextInputProps, 'accessibilityLabel' | 'aria-label'> & {
+  label: string;
+};
 
-export function Field({ label, style, ...input }: FieldProps) {
+export function Field({ label, style, onFocus, onBlur, ...input }: FieldProps) {
+  const labelId = useId();
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+      <Text nativeID={labelId} style={styles.label}>
+        {label}
+      </Text>
       <TextInput
         placeholderTextColor={colors.subtext}
         {...input}
-        style={[styles.input, input.editable === false && styles.readOnly, style]}
+        aria-labelledby={labelId}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        style={[
+          styles.input,
+          focused && styles.focused,
+          input.editable === false && styles.readOnly,
+          style,
+        ]}
       />
     </View>
   );
@@ -48,6 +73,14 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     fontSize: fontSize.xl,
     color: colors.text,
+  },
+  // In place of the browser's own black ring: the brand's border with a soft ring around it.
+  focused: {
+    borderColor: focusRing.border,
+    outlineColor: focusRing.ring,
+    outlineStyle: 'solid',
+    outlineWidth: focusRing.width,
+    outlineOffset: 0,
   },
   readOnly: { opacity: 0.7 },
 });

@@ -33,6 +33,13 @@ export const tints = {
   greenBorder: '#A7E3CC',
 } as const;
 
+/** The focused field: a brand border inside a soft brand ring, in place of the browser's own. */
+export const focusRing = {
+  border: colors.brand,
+  ring: 'rgba(111, 78, 55, 0.35)',
+  width: 3,
+} as const;
+
 /** Cards `lg`, buttons and inputs `md`, header buttons `sm`, bottom sheet tops `xl`. */
 export const radius = { sm: 8, md: 12, lg: 16, xl: 20 } as const;
 

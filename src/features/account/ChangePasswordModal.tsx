@@ -44,14 +44,21 @@ export function ChangePasswordModal({ visible, onClose }: Props) {
     }, passwordFormProblem({ currentPassword, newPassword, confirmation }));
 
   return (
-    <SheetModal testID="password-sheet" visible={visible} onClose={onClose} style={styles.screen}>
+    <SheetModal
+      testID="password-sheet"
+      label="비밀번호 변경"
+      visible={visible}
+      onClose={onClose}
+      style={styles.screen}
+    >
       <KeyboardAvoidingView behavior="padding">
         <SheetSurface style={{ paddingBottom: spacing.lg + bottomInset }}>
-          <Text style={styles.title}>비밀번호 변경</Text>
+          <Text style={styles.title} role="heading">
+            비밀번호 변경
+          </Text>
 
           <PasswordField
             label="현재 비밀번호"
-            accessibilityLabel="현재 비밀번호"
             value={currentPassword}
             onChangeText={setCurrentPassword}
             editable={!busy}
@@ -59,7 +66,6 @@ export function ChangePasswordModal({ visible, onClose }: Props) {
           />
           <PasswordField
             label="새 비밀번호 (4자 이상)"
-            accessibilityLabel="새 비밀번호"
             value={newPassword}
             onChangeText={setNewPassword}
             editable={!busy}
@@ -67,7 +73,6 @@ export function ChangePasswordModal({ visible, onClose }: Props) {
           />
           <PasswordField
             label="새 비밀번호 확인"
-            accessibilityLabel="새 비밀번호 확인"
             value={confirmation}
             onChangeText={setConfirmation}
             editable={!busy}

@@ -16,11 +16,13 @@ import {
   loginServerLine,
   oneTapLabel,
 } from './loginRules';
+import { useLateNavigation } from '../entry/navigation';
 import { useFormSubmission } from './useFormSubmission';
 
 /** Sign-in with phone number and password, or with one tap when the app remembers them. */
 export function LoginScreen() {
   const router = useRouter();
+  const late = useLateNavigation();
   // Any change of the provider's value redraws this screen, the server line included.
   const { signIn, getRememberedCredentials, loading, token } = useAuth();
   // The browser build can start on this route (a reload of /login). When the start-up sequence
@@ -53,7 +55,7 @@ export function LoginScreen() {
     submit(
       async () => {
         await signIn(...loginArguments(phone, password));
-        router.replace('/(tabs)');
+        late.afterSignIn((r) => r.replace('/(tabs)'));
       },
       loginProblem(phone, password),
     );

@@ -1,12 +1,17 @@
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 import { ApiError } from '../../api/apiError';
 import type { AlertButton } from '../../platform/alert';
-import { renderWithAuth, type FakeAuthValue } from '../../testing/fakeAuth';
+import {
+  FakeAuthProvider,
+  fakeAuthValue,
+  renderWithAuth,
+  type FakeAuthValue,
+} from '../../testing/fakeAuth';
 import { ProfileScreen } from './ProfileScreen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useSegments: () => ['(tabs)'] }));
 
 const mockShowAlert = jest.fn();
 jest.mock('../../platform/alert', () => ({
@@ -112,17 +117,36 @@ describe('ProfileScreen', () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 
-  it('"로그아웃" signs out and only then replaces the route with /login', async () => {
-    const signingOut = deferred<void>();
-    const { user, auth } = setup({ signOut: jest.fn(() => signingOut.promise) });
-    await user.press(screen.getByText('🚪 로그아웃'));
-    act(() => lastAlert()[2]?.[1]?.onPress?.());
+  it.each([
+    { meanwhile: 'nothing else', after: 'signed-out', replaced: [['/login']] },
+    // A one-tap sign-in made while the sign-out was still finishing.
+    { meanwhile: 'a new sign-in', after: 'signed-in-again', replaced: [] },
+    { meanwhile: 'the screen went away', after: 'gone', replaced: [] },
+  ] as const)(
+    '"로그아웃" signs out, then replaces the route with /login unless $meanwhile',
+    async ({ after, replaced }) => {
+      const signingOut = deferred<void>();
+      const signOut = jest.fn(() => signingOut.promise);
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      const shown = (auth: Partial<FakeAuthValue>) => (
+        <FakeAuthProvider value={fakeAuthValue({ ...auth, signOut })}>
+          <ProfileScreen />
+        </FakeAuthProvider>
+      );
+      const view = render(shown(SIGNED_IN));
+      await user.press(screen.getByText('🚪 로그아웃'));
+      act(() => lastAlert()[2]?.[1]?.onPress?.());
+      expect(signOut).toHaveBeenCalledTimes(1);
 
-    expect(auth.signOut).toHaveBeenCalledTimes(1);
-    expect(mockRouter.replace).not.toHaveBeenCalled();
-    await act(async () => signingOut.resolve());
-    expect(mockRouter.replace).toHaveBeenCalledWith('/login');
-  });
+      // The signed-out state is published before signOut finishes.
+      view.rerender(shown({}));
+      if (after === 'signed-in-again') view.rerender(shown({ ...SIGNED_IN, token: 't2' }));
+      if (after === 'gone') view.unmount();
+      expect(mockRouter.replace).not.toHaveBeenCalled();
+      await act(async () => signingOut.resolve());
+      expect(mockRouter.replace.mock.calls).toEqual(replaced);
+    },
+  );
 });
 
 describe('ChangePasswordModal', () => {
@@ -133,13 +157,13 @@ describe('ChangePasswordModal', () => {
 
   async function fill(user: User, [current, next, confirmation]: [string, string, string]) {
     if (current) await user.type(screen.getByLabelText('현재 비밀번호'), current);
-    if (next) await user.type(screen.getByLabelText('새 비밀번호'), next);
+    if (next) await user.type(screen.getByLabelText('새 비밀번호 (4자 이상)'), next);
     if (confirmation) await user.type(screen.getByLabelText('새 비밀번호 확인'), confirmation);
   }
 
   function expectFields(values: [string, string, string]) {
     expect(screen.getByLabelText('현재 비밀번호')).toHaveDisplayValue(values[0]);
-    expect(screen.getByLabelText('새 비밀번호')).toHaveDisplayValue(values[1]);
+    expect(screen.getByLabelText('새 비밀번호 (4자 이상)')).toHaveDisplayValue(values[1]);
     expect(screen.getByLabelText('새 비밀번호 확인')).toHaveDisplayValue(values[2]);
   }
 

@@ -10,6 +10,7 @@ import { Card } from '../../ui/Card';
 import { ListRow } from '../../ui/ListRow';
 import { colors, fontSize, fontWeight, spacing, white } from '../../ui/theme';
 import { ChangePasswordModal } from './ChangePasswordModal';
+import { useLateNavigation } from '../entry/navigation';
 import { avatarText, serverLineText } from './profileRules';
 
 /** The "내 정보" tab: who is signed in, and the account actions. */
@@ -18,6 +19,7 @@ export function ProfileScreen() {
   // Reading the provider's state also redraws the server line after the address was changed.
   const { name, phone, signOut } = useAuth();
   const [passwordOpen, setPasswordOpen] = useState(false);
+  const late = useLateNavigation();
 
   const doLogout = () => {
     showAlert(
@@ -29,9 +31,11 @@ export function ProfileScreen() {
           text: '로그아웃',
           style: 'destructive',
           onPress: () => {
+            // By the time signOut has finished, the customer may have signed in again; the
+            // signed-out tabs are gone by then in any case.
             signOut().then(
-              () => router.replace('/login'),
-              // signOut does not fail; should it ever, the tab layout still follows the state.
+              () => late.afterSignOut((r) => r.replace('/login')),
+              // signOut does not fail; should it ever, the root stack still follows the state.
               () => undefined,
             );
           },
@@ -47,7 +51,9 @@ export function ProfileScreen() {
         <View style={styles.avatar}>
           <Text style={styles.avatarText}>{avatarText(name)}</Text>
         </View>
-        <Text style={styles.name}>{name ?? ''}</Text>
+        <Text style={styles.name} role={name ? 'heading' : undefined}>
+          {name ?? ''}
+        </Text>
         <Text style={styles.phone}>{formatPhone(phone ?? '')}</Text>
       </View>
 
@@ -85,5 +91,6 @@ const styles = StyleSheet.create({
   name: { color: colors.text, fontSize: fontSize.title, fontWeight: fontWeight.bold },
   phone: { color: colors.subtext, fontSize: fontSize.md, marginTop: spacing.xs },
   card: { overflow: 'hidden' },
-  server: { color: colors.subtext, fontSize: fontSize.xs, opacity: 0.8, textAlign: 'center' },
+  // Faint through its colour and size alone: any paler and it could no longer be read.
+  server: { color: colors.subtext, fontSize: fontSize.xs, textAlign: 'center' },
 });

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -13,11 +12,12 @@ import {
   registerArguments,
   registerProblem,
 } from './registerRules';
+import { useLateNavigation } from '../entry/navigation';
 import { useFormSubmission } from './useFormSubmission';
 
 /** A new account; a successful registration signs the customer in at once. */
 export function RegisterScreen() {
-  const router = useRouter();
+  const late = useLateNavigation();
   const { signUp } = useAuth();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -29,7 +29,7 @@ export function RegisterScreen() {
     const form = { name, phone, password, confirmation };
     return submit(async () => {
       await signUp(...registerArguments(form));
-      router.replace('/(tabs)');
+      late.afterSignIn((r) => r.replace('/(tabs)'));
     }, registerProblem(form));
   };
 

@@ -18,11 +18,13 @@ import {
   hintText,
   setupTexts,
 } from './serverSetupRules';
+import { useLateNavigation } from '../entry/navigation';
 import { useFormSubmission } from './useFormSubmission';
 
 /** Where the customer types the café server's address; nothing is kept until it answers. */
 export function ServerSetupScreen() {
   const router = useRouter();
+  const late = useLateNavigation();
   const { from } = useLocalSearchParams<{ from?: string }>();
   const { serverUrl, setServerUrl } = useAuth();
   const [address, setAddress] = useState(() => serverUrl ?? suggestServerUrl());
@@ -56,10 +58,13 @@ export function ServerSetupScreen() {
       setConfirmed(true);
       if (mounted.current) {
         clearTimeout(leaveTimer.current);
-        leaveTimer.current = setTimeout(() => {
-          if (afterSave(from) === 'back') goBack();
-          else router.replace('/');
-        }, LEAVE_DELAY_MS);
+        leaveTimer.current = setTimeout(
+          late.hold(() => {
+            if (afterSave(from) === 'back') goBack();
+            else router.replace('/');
+          }),
+          LEAVE_DELAY_MS,
+        );
       }
     });
 

@@ -28,7 +28,9 @@ export function Logo() {
 export function FormHeading({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <>
-      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.title} role="heading">
+        {title}
+      </Text>
       <Text style={styles.subtitle}>{subtitle}</Text>
     </>
   );

@@ -81,7 +81,7 @@ export function CheckoutModal({
   }
 
   return (
-    <SheetModal visible={visible} onClose={onClose} style={styles.root}>
+    <SheetModal label="장바구니" visible={visible} onClose={onClose} style={styles.root}>
       <SheetSurface
         testID="checkout-sheet"
         style={[
@@ -121,7 +121,6 @@ export function CheckoutModal({
           onChangeText={(text) => setMemo(text.slice(0, MEMO_MAX_LENGTH))}
           maxLength={MEMO_MAX_LENGTH}
           placeholder="예: 덜 달게, 얼음 적게"
-          accessibilityLabel="요청사항"
           returnKeyType="done"
         />
         <View style={styles.totalRow}>

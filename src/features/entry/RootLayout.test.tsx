@@ -198,6 +198,8 @@ describe('a new customer', () => {
 
     expect(mockRegister).toHaveBeenCalledWith('김하늘', '01012345678', 'pw12');
     expect(router.getSegments()).toEqual(['(tabs)']);
+    // Nothing of the signed-out way in is left under the tabs for back to return to.
+    expect(rootStack(router)).toEqual(['(tabs)']);
     expect(screen.getByText('v0.17.5')).toBeOnTheScreen();
     for (const label of ['메뉴', '내 주문', '결제', '내 정보']) {
       expect(screen.getByText(label)).toBeOnTheScreen();
@@ -235,6 +237,72 @@ describe('root stack', () => {
     expect(screen.getByText('☰ 메뉴')).toBeOnTheScreen();
     // The system back action still returns to the tabs.
     testRouter.back('/');
+  });
+});
+
+/** The screens of the root stack, bottom first. */
+function rootStack(router: ReturnType<typeof renderRouter>): string[] {
+  type Level = { routes: { name: string; state?: Level }[] };
+  const root = router.getRouterState() as Level | undefined;
+  return root?.routes[0]?.state?.routes.map((route) => route.name) ?? [];
+}
+
+async function signedInOnDetail() {
+  plainFake.entries.set(SERVER_URL_KEY, 'http://127.0.0.1:8090');
+  secureFake.entries.set(AUTH_RECORD_KEY, JSON.stringify({ ...SESSION, password: 'pw' }));
+  const started = await start();
+  testRouter.push('/order/5');
+  expect(screen.getByText('주문 상세')).toBeOnTheScreen();
+  return started;
+}
+
+async function pressHeaderEntry(user: Awaited<ReturnType<typeof start>>['user'], label: string) {
+  await user.press(screen.getByText('☰ 메뉴'));
+  await user.press(screen.getByText(label));
+  await act(async () => {
+    jest.advanceTimersByTime(80);
+  });
+}
+
+describe('the order detail', () => {
+  it('signs out to the login screen and leaves no signed-in screen behind', async () => {
+    const { router, user } = await signedInOnDetail();
+    await pressHeaderEntry(user, '로그아웃');
+    pressAlertButton('로그아웃');
+    await act(async () => {});
+
+    expect(router.getPathname()).toBe('/login');
+    expect(rootStack(router)).toEqual(['login']);
+    for (const gone of ['주문 상세', '메뉴 탭', '감시: tok-1']) {
+      expect(screen.queryByText(gone, { includeHiddenElements: true })).toBeNull();
+    }
+  });
+
+  it.each([
+    ['주문상세', '/my-orders', '주문 탭'],
+    ['메뉴구성', '/', '메뉴 탭'],
+    ['결제방법', '/payment', '결제 탭'],
+  ])(
+    '"%s" selects the tab of the layout underneath, and the detail goes',
+    async (label, path, tab) => {
+      const { router, user } = await signedInOnDetail();
+      await pressHeaderEntry(user, label);
+
+      expect(router.getPathname()).toBe(path);
+      expect(rootStack(router)).toEqual(['(tabs)']);
+      expect(screen.getByText(tab)).toBeOnTheScreen();
+      expect(screen.queryByText('주문 상세', { includeHiddenElements: true })).toBeNull();
+    },
+  );
+
+  it('leaves one tab layout, in which the header then switches tabs', async () => {
+    const { router, user } = await signedInOnDetail();
+    await pressHeaderEntry(user, '결제방법');
+    await pressHeaderEntry(user, '주문상세');
+
+    expect(router.getPathname()).toBe('/my-orders');
+    expect(rootStack(router)).toEqual(['(tabs)']);
+    expect(screen.getByText('주문 탭')).toBeOnTheScreen();
   });
 });
 

@@ -5,7 +5,7 @@ import { useAuth } from '../../session/AuthProvider';
 import { APP_VERSION } from '../../shell/constants';
 import { colors, fontSize, fontWeight, spacing, white } from '../../ui/theme';
 import { tabsRedirect } from './entryRules';
-import { HeaderLogoutButton, HeaderMenuButton } from './headerButtons';
+import { HeaderLogoutButton, HeaderMenuButton, NoTitle } from './headerButtons';
 
 /** A tab's emoji, faded while another tab is selected. */
 export function TabIcon({ label, focused }: { label: string; focused: boolean }) {
@@ -38,7 +38,7 @@ export function TabsLayout() {
       screenOptions={{
         headerStyle: { backgroundColor: colors.brand },
         headerTintColor: white,
-        headerTitle: '',
+        headerTitle: NoTitle,
         headerLeft: () => <HeaderMenuButton />,
         headerRight: () => <HeaderRight />,
         headerLeftContainerStyle: { paddingLeft: spacing.md },

@@ -12,7 +12,12 @@ export function entryTarget(state: {
   return state.token ? '/(tabs)' : '/login';
 }
 
+/** The tabs and the order detail stay up while start-up runs, and exist only when signed in. */
+export function signedInArea(state: { loading: boolean; token?: string }): boolean {
+  return state.loading || Boolean(state.token);
+}
+
 /** The tab layout stays up while start-up runs, and sends a signed-out customer to log in. */
 export function tabsRedirect(state: { loading: boolean; token?: string }): '/login' | undefined {
-  return !state.loading && !state.token ? '/login' : undefined;
+  return signedInArea(state) ? undefined : '/login';
 }

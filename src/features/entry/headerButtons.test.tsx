@@ -1,14 +1,22 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import type { AlertButton } from '../../platform/alert';
-import { renderWithAuth } from '../../testing/fakeAuth';
+import { FakeAuthProvider, fakeAuthValue, renderWithAuth } from '../../testing/fakeAuth';
 import { colors } from '../../ui/theme';
 import { HeaderLogoutButton, HeaderMenuButton } from './headerButtons';
 
-const mockPush = jest.fn();
+const mockNavigate = jest.fn();
+const mockDismissTo = jest.fn();
+let mockSegments = ['(tabs)'];
 jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
+  useRouter: () => ({ navigate: mockNavigate, dismissTo: mockDismissTo }),
+  useSegments: () => mockSegments,
 }));
+
+/** Every navigation the header made, whichever way. */
+function navigations(): unknown[][] {
+  return [...mockNavigate.mock.calls, ...mockDismissTo.mock.calls];
+}
 
 const mockShowAlert = jest.fn();
 jest.mock('../../platform/alert', () => ({
@@ -43,7 +51,9 @@ const EXPECTED_CONFIRMATION = [
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockPush.mockReset();
+  mockNavigate.mockReset();
+  mockDismissTo.mockReset();
+  mockSegments = ['(tabs)'];
   mockShowAlert.mockReset();
   signOut.mockReset().mockResolvedValue(undefined);
 });
@@ -54,8 +64,12 @@ afterEach(() => {
 
 function setup(ui: React.ReactElement) {
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  renderWithAuth(ui, { token: 't1', signOut });
-  return user;
+  const view = renderWithAuth(ui, { token: 't1', signOut });
+  const signInAs = (token: string | undefined) =>
+    view.rerender(
+      <FakeAuthProvider value={fakeAuthValue({ token, signOut })}>{ui}</FakeAuthProvider>,
+    );
+  return Object.assign(user, { signInAs });
 }
 
 async function openMenu(user: ReturnType<typeof userEvent.setup>) {
@@ -92,18 +106,40 @@ describe('HeaderMenuButton', () => {
     ['주문상세', '/(tabs)/my-orders?tab=active'],
     ['메뉴구성', '/(tabs)'],
     ['결제방법', '/(tabs)/payment'],
-  ])('"%s" closes the menu at once and opens %s 50 ms later', async (label, path) => {
+  ])('"%s" closes the menu at once and selects the tab %s 50 ms later', async (label, path) => {
     const user = setup(<HeaderMenuButton />);
     await openMenu(user);
     await user.press(screen.getByText(label));
 
     expect(screen.queryByText('주문상세')).not.toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(49));
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(navigations()).toEqual([]);
     act(() => jest.advanceTimersByTime(1));
-    expect(mockPush).toHaveBeenCalledTimes(1);
-    expect(mockPush).toHaveBeenCalledWith(path);
+    expect(mockNavigate.mock.calls).toEqual([[path]]);
+    expect(mockDismissTo).not.toHaveBeenCalled();
     expect(mockShowAlert).not.toHaveBeenCalled();
+  });
+
+  it('on the order detail goes back down to the tabs instead of opening new ones', async () => {
+    mockSegments = ['order', '[id]'];
+    const user = setup(<HeaderMenuButton />);
+    await openMenu(user);
+    await user.press(screen.getByText('결제방법'));
+    act(() => jest.advanceTimersByTime(50));
+    expect(mockDismissTo.mock.calls).toEqual([['/(tabs)/payment']]);
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a sign-out', undefined],
+    ['another sign-in', 't2'],
+  ])('does not navigate when %s happened during the wait', async (_, token) => {
+    const user = setup(<HeaderMenuButton />);
+    await openMenu(user);
+    await user.press(screen.getByText('주문상세'));
+    user.signInAs(token);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(navigations()).toEqual([]);
   });
 
   it('"로그아웃" closes the menu and asks 80 ms later; "아니오" changes nothing', async () => {
@@ -121,7 +157,7 @@ describe('HeaderMenuButton', () => {
     pressAlertButton('아니오');
     act(() => jest.advanceTimersByTime(1000));
     expect(signOut).not.toHaveBeenCalled();
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(navigations()).toEqual([]);
     expect(screen.queryByText('주문상세')).not.toBeOnTheScreen();
   });
 
@@ -134,7 +170,7 @@ describe('HeaderMenuButton', () => {
     pressAlertButton('로그아웃');
     expect(signOut).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(1000));
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(navigations()).toEqual([]);
   });
 
   it.each([
@@ -147,7 +183,7 @@ describe('HeaderMenuButton', () => {
 
     expect(screen.queryByText('주문상세')).not.toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1000));
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(navigations()).toEqual([]);
     expect(mockShowAlert).not.toHaveBeenCalled();
     expect(signOut).not.toHaveBeenCalled();
   });
@@ -159,7 +195,7 @@ describe('HeaderMenuButton', () => {
 
     expect(screen.queryByText('주문상세')).not.toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1000));
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(navigations()).toEqual([]);
     expect(mockShowAlert).not.toHaveBeenCalled();
   });
 
@@ -169,7 +205,7 @@ describe('HeaderMenuButton', () => {
     await user.press(screen.getByText('주문상세'));
     screen.unmount();
     jest.advanceTimersByTime(1000);
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(navigations()).toEqual([]);
   });
 });
 
@@ -182,6 +218,6 @@ describe('HeaderLogoutButton', () => {
     expect(lastAlert()).toEqual(EXPECTED_CONFIRMATION);
     pressAlertButton('로그아웃');
     expect(signOut).toHaveBeenCalledTimes(1);
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(navigations()).toEqual([]);
   });
 });

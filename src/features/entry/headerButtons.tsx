@@ -1,5 +1,5 @@
 /** The two controls of the signed-in headers: the menu dropdown and the logout button. */
-import { useRouter, type Href } from 'expo-router';
+import type { Href } from 'expo-router';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import {
   spacing,
   white,
 } from '../../ui/theme';
+import { useLateNavigation, useOpenTab } from './navigation';
 
 // The dropdown fades out first; navigating or raising a dialog in the same frame makes the
 // fade stutter, and on Android a dialog shown while the modal is still closing can be lost.
@@ -71,7 +72,8 @@ const ENTRIES: readonly MenuEntry[] = [
 
 /** Quick navigation and logout from the header of the tabs and of the order detail. */
 export function HeaderMenuButton() {
-  const router = useRouter();
+  const openTab = useOpenTab();
+  const late = useLateNavigation();
   const { signOut } = useAuth();
   const insets = useContext(SafeAreaInsetsContext);
   const [open, setOpen] = useState(false);
@@ -98,7 +100,10 @@ export function HeaderMenuButton() {
 
   const go = (path: Href) => {
     close();
-    later(NAVIGATION_DELAY_MS, () => router.push(path));
+    later(
+      NAVIGATION_DELAY_MS,
+      late.hold(() => openTab(path)),
+    );
   };
 
   const confirmLogout = () => {
@@ -112,16 +117,24 @@ export function HeaderMenuButton() {
 
       <Modal
         testID="header-menu"
+        aria-label="메뉴"
         visible={open}
         transparent
         animationType="fade"
         statusBarTranslucent
         onRequestClose={close}
       >
-        <Pressable accessibilityLabel="메뉴 닫기" style={styles.backdrop} onPress={close} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="메뉴 닫기"
+          style={styles.backdrop}
+          onPress={close}
+        />
         <Card style={[styles.panel, { top: (insets?.top ?? 0) + PANEL_TOP }]}>
           <View style={styles.panelHeader}>
-            <Text style={styles.panelTitle}>메뉴</Text>
+            <Text style={styles.panelTitle} role="heading">
+              메뉴
+            </Text>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="닫기"
@@ -148,6 +161,11 @@ export function HeaderMenuButton() {
   );
 }
 
+/** The signed-in headers' empty title: nothing at all, so screen readers find no empty heading. */
+export function NoTitle(): null {
+  return null;
+}
+
 /** Logs out from the tab header after one confirmation. */
 export function HeaderLogoutButton() {
   const { signOut } = useAuth();
@@ -170,8 +188,8 @@ function HeaderButton({ label, onPress }: { label: string; onPress: () => void }
 
 /**
  * The header's logout question, shared by the dropdown entry and the logout button so that
- * both ask exactly the same thing. The header never navigates afterwards: the signed-out tab
- * layout redirects on its own.
+ * both ask exactly the same thing. The header never navigates afterwards: the root stack drops
+ * the signed-in screens on its own, wherever the customer signed out.
  */
 function showLogoutConfirmation(signOut: () => Promise<void>): void {
   showAlert(

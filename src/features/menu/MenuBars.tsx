@@ -44,7 +44,7 @@ export const CategoryBar = memo(function CategoryBar({
   onSelect,
 }: CategoryBarProps) {
   return (
-    <View>
+    <View role="tablist">
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}

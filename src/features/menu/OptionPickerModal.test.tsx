@@ -1,5 +1,5 @@
-import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { Modal, ScrollView } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Menu, MenuOption } from '../../api/records';
@@ -174,4 +174,39 @@ it.each([
   await dismiss();
   expect(onClose).toHaveBeenCalledTimes(1);
   expect(onConfirm).not.toHaveBeenCalled();
+});
+
+it('fades the lower edge while more lies below, and flashes the scroll bar once it is in', () => {
+  jest.useFakeTimers();
+  // React Native's test double shares one mock across instances: count from here on.
+  const flash = jest.spyOn(ScrollView.prototype, 'flashScrollIndicators');
+  flash.mockClear();
+  show(menu(3000, [temperature, toppings, extras]));
+  const area = screen.UNSAFE_getByType(ScrollView);
+  const more = () => screen.queryByTestId('picker-more-below');
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(area, { nativeEvent: { contentOffset: { x: 0, y } } });
+
+  fireEvent(area, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 520 } } });
+  fireEvent(area, 'contentSizeChange', 390, 700);
+  expect(more()).toBeOnTheScreen();
+  scrollTo(100);
+  expect(more()).toBeOnTheScreen();
+  scrollTo(180);
+  expect(more()).not.toBeOnTheScreen();
+  scrollTo(60);
+  expect(more()).toBeOnTheScreen();
+
+  expect(flash).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(300));
+  expect(flash).toHaveBeenCalledTimes(1);
+  jest.useRealTimers();
+});
+
+it('shows no fade when everything fits', () => {
+  show(menu(3000, [temperature]));
+  const area = screen.UNSAFE_getByType(ScrollView);
+  fireEvent(area, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 240 } } });
+  fireEvent(area, 'contentSizeChange', 390, 240);
+  expect(screen.queryByTestId('picker-more-below')).not.toBeOnTheScreen();
 });

@@ -3,8 +3,16 @@
  * closes itself: the menu screen hides it by setting `menu` back to null, after a confirm as well
  * as after a dismissal.
  */
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { idKey, type Id, type Menu, type MenuOption } from '../../api/records';
@@ -25,7 +33,13 @@ import { Button } from '../../ui/Button';
 import { Chip } from '../../ui/Chip';
 import { QuantityStepper } from '../../ui/QuantityStepper';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
-import { choiceLabel, confirmLabel, PICKER_SCROLL_MAX_HEIGHT } from './optionPickerRules';
+import {
+  choiceLabel,
+  confirmLabel,
+  hasMoreBelow,
+  PICKER_SCROLL_MAX_HEIGHT,
+  type ScrollExtent,
+} from './optionPickerRules';
 
 export type OptionPickerModalProps = {
   menu: Menu | null;
@@ -50,6 +64,7 @@ export function OptionPickerModal({ menu, onClose, onConfirm }: OptionPickerModa
   const current = menu ? draft : null;
   return (
     <SheetModal
+      label={draft?.menu.name ?? ''}
       visible={menu !== null}
       onClose={onClose}
       style={[styles.root, { paddingTop: insets.top + spacing.md }]}
@@ -85,7 +100,7 @@ function PickerSheet({
 
   return (
     <SheetSurface style={[styles.sheet, { paddingBottom: bottomSpace }]}>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+      <PickerScroll>
         <Text style={styles.title} accessibilityRole="header">
           {menu.name}
         </Text>
@@ -107,7 +122,7 @@ function PickerSheet({
             onStep={(delta) => onChange({ ...draft, quantity: stepQuantity(quantity, delta) })}
           />
         </View>
-      </ScrollView>
+      </PickerScroll>
       <Button
         label={confirmLabel(unitPrice, quantity)}
         onPress={onConfirm}
@@ -118,6 +133,66 @@ function PickerSheet({
     </SheetSurface>
   );
 }
+
+/**
+ * The scroll area, at most PICKER_SCROLL_MAX_HEIGHT high. While content lies below its lower
+ * edge, that edge fades out, and the scroll bar shows at opening: the quantity row of a menu with
+ * many options is otherwise easily missed.
+ */
+function PickerScroll({ children }: { children: ReactNode }) {
+  const scroll = useRef<ScrollView>(null);
+  // The extent changes with every scrolled frame; the view only when the fade comes or goes.
+  const extent = useRef<ScrollExtent>({ offset: 0, viewport: 0, content: 0 });
+  const [moreBelow, setMoreBelow] = useState(false);
+  const update = (change: Partial<ScrollExtent>) => {
+    extent.current = { ...extent.current, ...change };
+    setMoreBelow(hasMoreBelow(extent.current));
+  };
+
+  useEffect(() => {
+    // Once the sheet has slid in; a flash during the slide goes unseen.
+    const timer = setTimeout(() => scroll.current?.flashScrollIndicators(), SHEET_SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <View style={styles.scrollArea}>
+      <ScrollView
+        ref={scroll}
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        persistentScrollbar
+        scrollEventThrottle={16}
+        onLayout={(event: LayoutChangeEvent) =>
+          update({ viewport: event.nativeEvent.layout.height })
+        }
+        onContentSizeChange={(_width, height) => update({ content: height })}
+        onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) =>
+          update({ offset: event.nativeEvent.contentOffset.y })
+        }
+      >
+        {children}
+      </ScrollView>
+      {moreBelow && <MoreBelowFade />}
+    </View>
+  );
+}
+
+/** Bands of the sheet's colour, ever more opaque towards the edge; it lets touches through. */
+function MoreBelowFade() {
+  return (
+    <View testID="picker-more-below" pointerEvents="none" style={styles.fade}>
+      {FADE_BANDS.map((opacity) => (
+        <View key={opacity} style={[styles.fadeBand, { opacity }]} />
+      ))}
+    </View>
+  );
+}
+
+/** The slide of a React Native modal takes about this long. */
+const SHEET_SLIDE_MS = 300;
+const FADE_BANDS = [0.08, 0.16, 0.26, 0.37, 0.48, 0.59, 0.7, 0.8, 0.88, 0.95];
+const FADE_BAND_HEIGHT = 4;
 
 /** One option group: its name, its badges, and a chip per choice. */
 function OptionGroup({
@@ -163,7 +238,10 @@ const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   sheet: { flexShrink: 1 },
   // Shrinks below its limit on a short window, so that the confirm button stays in view.
+  scrollArea: { flexShrink: 1 },
   scroll: { maxHeight: PICKER_SCROLL_MAX_HEIGHT, flexGrow: 0, flexShrink: 1 },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  fadeBand: { height: FADE_BAND_HEIGHT, backgroundColor: colors.bg },
   scrollContent: { paddingBottom: spacing.md },
   title: { fontSize: fontSize.title, fontWeight: fontWeight.bold, color: colors.text },
   basePrice: {

@@ -8,6 +8,17 @@ import { formatPrice } from '../../shell/format';
 /** Greatest height of the picker's scrolling content; the confirm button stays below it. */
 export const PICKER_SCROLL_MAX_HEIGHT = 520;
 
+/** How far the content is scrolled, how tall its window is, and how tall the content is. */
+export type ScrollExtent = { offset: number; viewport: number; content: number };
+
+/**
+ * Whether content lies below the scroll area's lower edge, so the sheet shows that more follows
+ * (the quantity row of a menu with many options). A unit of slack absorbs fractional layout.
+ */
+export function hasMoreBelow({ offset, viewport, content }: ScrollExtent): boolean {
+  return viewport > 0 && offset + viewport < content - 1;
+}
+
 /**
  * A chip's label: the name, then " +1,500" for a positive extra. Zero, absent and negative extras
  * show the name alone (a negative one still lowers the price). The amount is grouped like a price,

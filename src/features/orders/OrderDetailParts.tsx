@@ -11,6 +11,7 @@ import { colors, fontSize, fontWeight, radius, spacing, tints } from '../../ui/t
 import {
   choiceLine,
   stageStates,
+  stagesProgress,
   transferMessage,
   type StageLook,
   type StageState,
@@ -18,8 +19,19 @@ import {
 
 /** 접수 → 제조중 → 완료 as three circles, the finished ones filled and the current one ringed. */
 export function OrderStages({ status }: { status: string }) {
+  const progress = stagesProgress(status);
+  // One element for screen readers, read as where the order stands, not as three pictures.
   return (
-    <Card style={stageStyles.stages}>
+    <Card
+      style={stageStyles.stages}
+      accessible
+      role="progressbar"
+      aria-label={progress.label}
+      aria-valuemin={0}
+      aria-valuemax={progress.max}
+      aria-valuenow={progress.now}
+      aria-valuetext={progress.text}
+    >
       {stageStates(status).map((stage) => (
         <Stage key={stage.key} stage={stage} />
       ))}
@@ -45,7 +57,9 @@ function Stage({ stage }: { stage: StageState }) {
 export function OrderItemsCard({ order, totalText }: { order: Order; totalText: string }) {
   return (
     <Card style={cardStyles.card}>
-      <Text style={cardStyles.title}>주문 내역</Text>
+      <Text style={cardStyles.title} role="heading">
+        주문 내역
+      </Text>
       {order.items.map((item, index) => {
         const choices = choiceLine(item);
         return (
@@ -109,7 +123,9 @@ export function OrderPaymentCard({ totalText }: { totalText: string }) {
     );
   return (
     <Card style={cardStyles.card}>
-      <Text style={cardStyles.title}>💳 계좌이체로 결제</Text>
+      <Text style={cardStyles.title} role="heading">
+        💳 계좌이체로 결제
+      </Text>
       <PaymentRow label="예금주" value={PayeeAccount.holder} />
       <PaymentRow label="은행" value={PayeeAccount.bank} />
       <PaymentRow label="계좌번호" value={PayeeAccount.account} emphasized />

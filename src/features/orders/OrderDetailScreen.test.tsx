@@ -179,6 +179,20 @@ describe('OrderDetailScreen', () => {
     expect(await screen.findByText('불러오기 실패')).toBeOnTheScreen();
   });
 
+  it('reads the stage row as one status that follows the order', async () => {
+    mockGetMyOrder.mockResolvedValueOnce(order('pending')).mockResolvedValue(order('preparing'));
+    open();
+    const stages = (now: number, text: string) =>
+      screen.getByRole('progressbar', {
+        name: '주문 진행 단계',
+        value: { min: 0, max: 3, now, text },
+      });
+    expect(await screen.findByText('주문 #42')).toBeOnTheScreen();
+    expect(stages(1, '주문 접수')).toBeOnTheScreen();
+    await nextLoad();
+    expect(stages(2, '제조중')).toBeOnTheScreen();
+  });
+
   it('shows the transfer alert with the amount', async () => {
     mockGetMyOrder.mockResolvedValue(order('pending'));
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
@@ -192,14 +206,14 @@ describe('OrderDetailScreen', () => {
     );
   });
 
-  it('replaces itself with the tabs on the home button', async () => {
+  it('goes back down to the tabs on the home button', async () => {
     mockGetMyOrder.mockResolvedValue(order('done'));
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     const router = openPushed();
     await user.press(await screen.findByText('🏠 홈으로 · 추가 주문'));
     expect(router.getPathname()).toBe('/');
     expect(screen.getByText('home')).toBeOnTheScreen();
-    // Replaced, not pushed over: going back cannot return to the detail.
+    // The tabs underneath, not a new copy over the detail: it is gone from the stack.
     expect(JSON.stringify(router.getRouterState())).not.toContain('"name":"order/[id]"');
   });
 

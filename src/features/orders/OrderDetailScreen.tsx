@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,10 +7,12 @@ import { getMyOrder } from '../../api/client';
 import type { Order } from '../../api/records';
 import { formatDateTime, formatPrice, statusLabel } from '../../shell/format';
 import { useClock, usePollingWhileMounted } from '../../shell/usePolling';
-import { announceReady, signalStatusChange } from '../../tracking/readySignal';
+import { announceBecameDone, noteOrderStatus } from '../../tracking/readyAnnouncements';
+import { signalStatusChange } from '../../tracking/readySignal';
 import { Button } from '../../ui/Button';
 import { CentredSpinner } from '../../ui/CentredSpinner';
 import { colors, fontSize, fontWeight, radius, spacing, tints, white } from '../../ui/theme';
+import { useOpenTab } from '../entry/navigation';
 import { OrderItemsCard, OrderPaymentCard, OrderStages } from './OrderDetailParts';
 import { LOAD_FALLBACK_MESSAGE, pickupLine } from './myOrdersRules';
 import { detailStatusColor, showsPaymentCard, showsStages, statusSignal } from './orderDetailRules';
@@ -19,7 +21,7 @@ const CLOCK_MS = 15000;
 
 /** Follows one order live and signals every change of its status while the screen exists. */
 export function OrderDetailScreen() {
-  const router = useRouter();
+  const openTab = useOpenTab();
   const { id: idParam } = useLocalSearchParams<{ id?: string | string[] }>();
   const id = typeof idParam === 'string' ? idParam : (idParam?.[0] ?? '');
   const { order, loading, error } = useOrderDetail(id);
@@ -38,7 +40,9 @@ export function OrderDetailScreen() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.headline}>
-        <Text style={styles.number}>주문 #{order.orderNumber}</Text>
+        <Text style={styles.number} role="heading">
+          주문 #{order.orderNumber}
+        </Text>
         <View style={[styles.pill, { backgroundColor: colors[detailStatusColor(order.status)] }]}>
           <Text style={styles.pillText}>{statusLabel(order.status)}</Text>
         </View>
@@ -70,8 +74,8 @@ export function OrderDetailScreen() {
 
       <Button
         label="🏠 홈으로 · 추가 주문"
-        // Replace, so that going back from the tabs does not return to a finished order.
-        onPress={() => router.replace('/(tabs)')}
+        // Back down to the tabs underneath: the detail goes, and back from there leaves the app.
+        onPress={() => openTab('/(tabs)')}
         style={styles.homeButton}
       />
     </ScrollView>
@@ -106,7 +110,9 @@ function useOrderDetail(id: string) {
     }
     setError(undefined);
     const signal = statusSignal(lastSeenStatus.current, next.status);
-    if (signal === 'ready') announceReady(next.orderNumber, 0);
+    noteOrderStatus(next.id, next.status);
+    // Unless the watcher has already announced this change to done.
+    if (signal === 'ready') announceBecameDone([next]);
     else if (signal === 'change') signalStatusChange();
     lastSeenStatus.current = next.status;
     setOrder(next);

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '../../api/records';
 import { formatDateTime, formatPrice, statusLabel } from '../../shell/format';
@@ -21,20 +21,40 @@ type Props = {
   onDelete: () => void;
 };
 
-/** One order of the list as a card; the whole card opens the detail. */
+/**
+ * One order of the list as a card: its content opens the detail, and a past order's delete
+ * button sits below it, beside rather than inside that control, so each is a control of its own
+ * for screen readers and keyboards.
+ */
 export function OrderRow({ order, now, canDelete, onPress, onDelete }: Props) {
-  const deletePress = (event: GestureResponderEvent) => {
-    // The button sits inside the card; the browser would otherwise also deliver the click to it.
-    event.stopPropagation?.();
-    onDelete();
-  };
-
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
+    <View style={styles.card} role="group" aria-label={`주문 #${order.orderNumber}`}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onPress}
+        style={({ pressed }) => [styles.content, pressed && styles.pressed]}
+      >
+        <OrderSummary order={order} now={now} />
+      </Pressable>
+      {canDelete ? (
+        <View style={styles.deleteRow}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onDelete}
+            hitSlop={8}
+            style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.deleteText}>🗑 삭제</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function OrderSummary({ order, now }: { order: Order; now: number }) {
+  return (
+    <>
       <View style={styles.header}>
         <View style={[styles.pill, { backgroundColor: colors[rowStatusColor(order.status)] }]}>
           <Text style={styles.pillText}>{statusLabel(order.status)}</Text>
@@ -51,19 +71,7 @@ export function OrderRow({ order, now, canDelete, onPress, onDelete }: Props) {
         </Text>
         <Text style={styles.total}>{formatPrice(order.total)}</Text>
       </View>
-      {canDelete ? (
-        <View style={styles.deleteRow}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={deletePress}
-            hitSlop={8}
-            style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
-          >
-            <Text style={styles.deleteText}>🗑 삭제</Text>
-          </Pressable>
-        </View>
-      ) : null}
-    </Pressable>
+    </>
   );
 }
 
@@ -73,9 +81,9 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
-    padding: spacing.lg,
     marginBottom: spacing.md,
   },
+  content: { padding: spacing.lg },
   pressed: { opacity: pressedOpacity },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   pill: { borderRadius: radius.sm, paddingHorizontal: spacing.sm, paddingVertical: 2 },
@@ -91,7 +99,14 @@ const styles = StyleSheet.create({
   },
   pickup: { flex: 1, fontSize: fontSize.sm, color: colors.preparing },
   total: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.brand },
-  deleteRow: { marginTop: spacing.sm, flexDirection: 'row', justifyContent: 'flex-end' },
+  // Where it stood inside the card's padding before it became a control of its own.
+  deleteRow: {
+    marginTop: -spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.lg,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+  },
   deleteButton: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
   deleteText: { fontSize: fontSize.sm, color: colors.subtext },
 });

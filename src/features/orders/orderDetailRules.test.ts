@@ -1,6 +1,7 @@
 import {
   detailStatusColor,
   stageStates,
+  stagesProgress,
   statusSignal,
   transferMessage,
   type StageLook,
@@ -20,6 +21,17 @@ describe('statusSignal', () => {
     { last: 'done', status: 'done', signal: 'none' },
   ] as const)('$last → $status gives $signal', ({ last, status, signal }) => {
     expect(statusSignal(last, status)).toBe(signal);
+  });
+});
+
+describe('stagesProgress', () => {
+  it.each([
+    { status: 'pending', now: 1, text: '주문 접수' },
+    { status: 'preparing', now: 2, text: '제조중' },
+    { status: 'done', now: 3, text: '완료' },
+    { status: 'held', now: 0, text: 'held' },
+  ])('$status reads as stage $now of 3, "$text"', ({ status, now, text }) => {
+    expect(stagesProgress(status)).toEqual({ label: '주문 진행 단계', max: 3, now, text });
   });
 });
 

@@ -1,6 +1,7 @@
 /** The rules of the order detail: which status change gives which signal, and the views' looks. */
 import type { Order } from '../../api/records';
 import type { PayeeAccountInfo } from '../../shell/constants';
+import { statusLabel } from '../../shell/format';
 import type { colors } from '../../ui/theme';
 
 const ORDER_STAGES = [
@@ -53,6 +54,25 @@ export function stageStates(status: string): StageState[] {
     const current = i === idx;
     return { ...stage, look: done ? 'done' : current ? 'current' : 'plain', current };
   });
+}
+
+/**
+ * The stage row as screen readers get it, one status rather than three pictures: how many of the
+ * stages the order has reached, in the words of its status pill.
+ */
+export function stagesProgress(status: string): {
+  label: string;
+  max: number;
+  now: number;
+  text: string;
+} {
+  const reached = ORDER_STAGES.findIndex((stage) => stage.key === status) + 1;
+  return {
+    label: '주문 진행 단계',
+    max: ORDER_STAGES.length,
+    now: reached,
+    text: statusLabel(status),
+  };
 }
 
 export function showsStages(status: string): boolean {

@@ -26,7 +26,9 @@ export function PaymentScreen() {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <Text style={styles.headerEmoji}>💳</Text>
-        <Text style={styles.title}>결제 계좌 안내</Text>
+        <Text style={styles.title} role="heading">
+          결제 계좌 안내
+        </Text>
         <Text style={styles.subtitle}>주문 후 아래 계좌로 입금해주세요.</Text>
       </View>
 
@@ -41,7 +43,9 @@ export function PaymentScreen() {
       <Button label="🏦 입금 정보 다시 보기" onPress={showInfo} />
 
       <Card style={styles.notice}>
-        <Text style={styles.noticeTitle}>입금 시 안내</Text>
+        <Text style={styles.noticeTitle} role="heading">
+          입금 시 안내
+        </Text>
         <Text style={styles.noticeText}>
           {'· 주문 후 표시된 금액을 입금해주세요.\n· 입금자명은 '}
           <Text style={styles.strong}>주문자 이름</Text>
