@@ -46,7 +46,7 @@ it('orders once when the first reply is lost and the customer tries again', asyn
   await pickerConfirm(page).waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
   await cartBar(page).click();
   const footer = checkoutFooter(page);
-  await footer.getByLabel('요청사항', { exact: true }).fill('따뜻하게 데워 주세요');
+  await footer.getByLabel('요청사항 (선택)', { exact: true }).fill('따뜻하게 데워 주세요');
 
   // Until cleared: Chromium itself sends a POST again when a kept-alive connection drops before
   // the reply, and that resend must meet the same fate for the customer to see the failure. It
