@@ -131,7 +131,7 @@ it('takes a picture of every screen and sheet', async () => {
     journey.browser,
     [...journey.cafe.origins, defaultApiUrl()],
     {},
-    { aliases: { [SHOWN_SERVER]: journey.cafe.apiUrl }, colourEmoji: true },
+    { aliases: { [SHOWN_SERVER]: journey.cafe.apiUrl } },
   );
   const { page } = journey.session;
   await journey.session.context.clock.setFixedTime(SHOWN_NOW);
@@ -178,6 +178,16 @@ it('takes a picture of every screen and sheet', async () => {
   await checkoutFooter(page)
     .getByLabel('요청사항 (선택)', { exact: true })
     .fill('얼음은 적게 부탁드려요');
+  // Clicking a slot while the sheet is still settling can scroll the row to that chip; the picture
+  // always starts the row at its first slot.
+  await sheet
+    .getByRole('radio')
+    .first()
+    .evaluate((chip) => {
+      let row = chip.parentElement;
+      while (row !== null && row.scrollWidth <= row.clientWidth) row = row.parentElement;
+      if (row !== null) row.scrollLeft = 0;
+    });
   await shoot(page, 'checkout', checkoutFooter(page));
   await button(checkoutFooter(page), '주문 접수').click();
 

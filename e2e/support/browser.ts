@@ -98,25 +98,7 @@ export type SessionOptions = {
    * origin it maps to. The page then names the same server on every run, whatever port it got.
    */
   aliases?: Record<string, string>;
-  /**
-   * Draws every character that Unicode shows as an emoji by default (☕, ✅) with the colour emoji
-   * font, as a phone does. Without it desktop Chromium takes ☕ from the text font, which has an
-   * outline of it, while text symbols such as ℹ stay text.
-   */
-  colourEmoji?: boolean;
 };
-
-// `unicode` follows each character's default presentation; the universal rule with !important
-// is needed because the `font` shorthand on every text resets the inherited value.
-const COLOUR_EMOJI = `(() => {
-  const add = () => {
-    const style = document.createElement('style');
-    style.textContent = '* { font-variant-emoji: unicode !important; }';
-    document.head.appendChild(style);
-  };
-  if (document.head) add();
-  else document.addEventListener('DOMContentLoaded', add);
-})();`;
 
 /**
  * A fresh profile at a phone's size. `allowedOrigins` are the only hosts the app may reach;
@@ -164,7 +146,6 @@ export async function openSession(
     return route.abort('blockedbyclient');
   });
   await context.addInitScript(INSTRUMENT);
-  if (options.colourEmoji) await context.addInitScript({ content: COLOUR_EMOJI });
   if (Object.keys(initialStorage).length > 0) {
     // A script text, not a function: Jest's Babel would turn a function's destructuring into
     // calls of helpers that do not exist in the page.
