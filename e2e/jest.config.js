@@ -8,6 +8,7 @@ module.exports = {
   // CommonJS here like every other file.
   transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
   globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
+  globalTeardown: '<rootDir>/e2e/support/globalTeardown.ts',
   testTimeout: 120000,
   // Each file starts its own café, app server and browser on ports of their own, so files run
   // side by side. They mostly wait on the app's poll timers, so a few more workers than the

@@ -2,9 +2,9 @@
 // `node scripts/test.mjs check` stops before the journeys; `node scripts/test.mjs e2e [jest args]`
 // runs only them (`npm run e2e -- e2e/watcher.e2e.ts`). Ends with one plain "N passed, N failed" line that CI reads.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { bin, ensureDependencies, offlineEnv, root } from './lib/install.mjs';
 
@@ -39,12 +39,13 @@ function jest(name, args) {
     stdio: 'inherit',
     env: offlineEnv,
   });
-  if (!existsSync(out)) {
+  const report = existsSync(out) ? JSON.parse(readFileSync(out, 'utf8')) : undefined;
+  rmSync(dirname(out), { recursive: true, force: true });
+  if (report === undefined) {
     failed += 1;
     console.log(`✗ ${name} did not report (exit ${result.status})`);
     return;
   }
-  const report = JSON.parse(readFileSync(out, 'utf8'));
   passed += report.numPassedTests;
   failed += report.numFailedTests;
   // A suite that cannot even load runs no test, so it must still count as a failure.

@@ -1,0 +1,9 @@
+import { rmSync } from 'node:fs';
+
+import { takeRunDir } from './runDir';
+
+/** Removes the run's build and bundler cache; a build asked for elsewhere (E2E_WEB_DIR) stays. */
+export default async function globalTeardown(): Promise<void> {
+  const run = takeRunDir();
+  if (run !== undefined) rmSync(run, { recursive: true, force: true });
+}
