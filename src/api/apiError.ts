@@ -1,6 +1,6 @@
 /**
  * The one failure type of server access. Its message is the text the customer sees, so it is
- * always worded for them (Korean), or is the HTTP client's or JSON reader's own text.
+ * always worded for them, in Korean: the server's own message or one of the app's.
  */
 export class ApiError extends Error {
   constructor(message: string) {

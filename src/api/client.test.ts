@@ -89,17 +89,11 @@ describe('request outcomes', () => {
     await expect(outcome).rejects.toThrow(new ApiError(message));
   });
 
-  it('passes on the HTTP client’s own text when the body breaks off after the status', async () => {
+  it('reports a reply that breaks off after its status as a lost connection', async () => {
     server.reply('cut');
-    const response = await fetch(`${server.baseUrl}/raw`);
-    const own = await response.text().then(
-      () => 'no failure',
-      (error: unknown) => (error instanceof Error ? error.message : 'not an Error'),
+    await expect(request('/api/x')).rejects.toThrow(
+      new ApiError(connectionFailureMessage(server.baseUrl)),
     );
-    expect(own).not.toBe('no failure');
-    const outcome = request('/api/x');
-    await expect(outcome).rejects.toBeInstanceOf(ApiError);
-    await expect(outcome).rejects.toThrow(new ApiError(own));
   });
 });
 

@@ -3,9 +3,10 @@
  * `request` that turns every outcome into a value or an `ApiError` with a Korean message, and one
  * named operation per endpoint that hands back checked records.
  */
-import { ApiError, failureText } from './apiError';
+import { ApiError } from './apiError';
 import {
   isJsonObject,
+  parseJsonOrAbsent,
   readAuthSession,
   readCategory,
   readListMember,
@@ -114,16 +115,6 @@ export function buildQuery(query: RequestOptions['query']): string {
   return pairs.length > 0 ? `?${pairs.join('&')}` : '';
 }
 
-function parseOrAbsent(text: string): unknown {
-  if (text === '') return undefined;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return parsed;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Sends one request to the current base address and settles it by the status and the reply:
  * success with the parsed value (absent for an empty or non-JSON body), or an `ApiError`; one
@@ -153,7 +144,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   const timeoutMs = options.timeoutMs ?? (method === 'GET' ? READ_TIMEOUT_MS : WRITE_TIMEOUT_MS);
   const { status, text } = await exchange(base, url, { method, headers, body }, timeoutMs);
 
-  const value = parseOrAbsent(text);
+  const value = parseJsonOrAbsent(text);
   const refused = isJsonObject(value) && value.ok === false;
   if (status >= 200 && status <= 299 && !refused) return value;
   if (isJsonObject(value) && typeof value.error === 'string' && value.error !== '') {
@@ -182,8 +173,10 @@ function exchange(
     }
     try {
       return { status: response.status, text: await response.text() };
-    } catch (error) {
-      throw new ApiError(failureText(error));
+    } catch {
+      // A reply cut off after its status is a lost connection all the same; the client's own
+      // words for it ("terminated", "network error") mean nothing to the customer.
+      throw new ApiError(connectionFailureMessage(base));
     }
   });
 }

@@ -67,6 +67,17 @@ export const MISSING_TOKEN = '서버 응답에 로그인 토큰이 없습니다.
 
 type JsonObject = { readonly [key: string]: unknown };
 
+/** The JSON value of a reply body; absent for an empty body or one that is not JSON. */
+export function parseJsonOrAbsent(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A JSON object in the JSON sense: not null and not a list. */
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -148,15 +148,6 @@ describe('stored address', () => {
   });
 });
 
-function jsonReaderMessage(text: string): string {
-  try {
-    JSON.parse(text);
-  } catch (error) {
-    if (error instanceof Error) return error.message;
-  }
-  throw new Error(`${JSON.stringify(text)} parsed`);
-}
-
 describe('testServerUrl over HTTP', () => {
   let server: LoopbackServer;
 
@@ -185,8 +176,9 @@ describe('testServerUrl over HTTP', () => {
     ['[]', '서버 응답이 올바르지 않습니다.'],
     ['null', '서버 응답이 올바르지 않습니다.'],
     ['true', '서버 응답이 올바르지 않습니다.'],
-    ['', jsonReaderMessage('')],
-    ['<html>ok</html>', jsonReaderMessage('<html>ok</html>')],
+    ['', '서버 응답이 올바르지 않습니다.'],
+    ['<html>ok</html>', '서버 응답이 올바르지 않습니다.'],
+    ['{"ok":tru', '서버 응답이 올바르지 않습니다.'],
   ])('fails a 200 reply %j with %j', async (body, message) => {
     server.reply({ status: 200, body });
     await expect(testServerUrl(server.baseUrl)).rejects.toThrow(new ApiError(message));
@@ -224,11 +216,18 @@ describe('testServerUrl over HTTP', () => {
     );
   });
 
-  it('passes on the HTTP client’s own text when nothing listens', async () => {
+  it('says there is no connection when nothing listens, in its own words', async () => {
     const closed = await closedPortUrl();
-    const outcome = testServerUrl(closed, 2000);
-    await expect(outcome).rejects.toBeInstanceOf(ApiError);
-    await expect(outcome).rejects.not.toThrow(/시간 초과|^$/);
+    await expect(testServerUrl(closed, 2000)).rejects.toThrow(
+      new ApiError('서버에 연결할 수 없습니다.'),
+    );
+  });
+
+  it('says there is no connection when the reply breaks off after the status', async () => {
+    server.reply('cut');
+    await expect(testServerUrl(server.baseUrl)).rejects.toThrow(
+      new ApiError('서버에 연결할 수 없습니다.'),
+    );
   });
 });
 
@@ -292,7 +291,7 @@ describe('testServerUrl timer', () => {
   it.each([
     ['an empty message', new Error(''), '서버에 연결할 수 없습니다.'],
     ['no message at all', {}, '서버에 연결할 수 없습니다.'],
-    ['its own message', new TypeError('Network request failed'), 'Network request failed'],
+    ['its own words', new TypeError('Network request failed'), '서버에 연결할 수 없습니다.'],
   ])('maps a client failure with %s', async (_label, failure, message) => {
     jest.spyOn(globalThis, 'fetch').mockRejectedValue(failure);
     await expect(testServerUrl('cafe.example')).rejects.toThrow(new ApiError(message));

@@ -6,7 +6,7 @@ import { buildSettings } from '../config/buildSettings';
 import { devHostCandidates } from '../platform/appConfig';
 import { keyValueStore } from '../platform/keyValueStore';
 import { ApiError, failureText } from './apiError';
-import { isJsonObject } from './records';
+import { isJsonObject, parseJsonOrAbsent } from './records';
 import { withTimeLimit } from './timeLimit';
 
 export const SERVER_URL_KEY = 'cafe-customer-server-url-v1';
@@ -52,6 +52,11 @@ export async function clearServerUrl(): Promise<void> {
   await keyValueStore.remove(SERVER_URL_KEY);
 }
 
+/** Any failure to get the health reply at all, from a refused connection to one cut off. */
+function noConnection(): never {
+  throw new ApiError(NO_CONNECTION_MESSAGE);
+}
+
 /**
  * Asks the server at the address for its health reply. This request is its own, outside the
  * API client, so it never carries the bearer token to an address the customer has not accepted.
@@ -62,12 +67,16 @@ export async function testServerUrl(text: string, timeoutMs = 6000): Promise<voi
 
   try {
     await withTimeLimit(timeoutMs, TIMEOUT_MESSAGE, async (signal) => {
-      const response = await fetch(address + HEALTH_PATH, { method: 'GET', signal });
+      // The HTTP client's and the JSON reader's own texts ("Failed to fetch", "Unexpected token
+      // '<'…") are English and technical: the customer reads the app's words for the same cases.
+      const response = await fetch(address + HEALTH_PATH, { method: 'GET', signal }).catch(
+        noConnection,
+      );
       if (response.status < 200 || response.status > 299) {
         throw new ApiError(`서버 응답 오류 (${response.status})`);
       }
       // The time limit also covers the body, so a server that stalls mid-reply still times out.
-      const value: unknown = JSON.parse(await response.text());
+      const value = parseJsonOrAbsent(await response.text().catch(noConnection));
       if (!(isJsonObject(value) && Boolean(value.ok))) {
         throw new ApiError(BAD_HEALTH_REPLY_MESSAGE);
       }
