@@ -118,6 +118,55 @@ describe('operator API', () => {
       expect(empty.json).toEqual({ ok: false, error: '주문 상태는 1~40자의 글자로 입력하세요.' });
     });
 
+    describe('a list cut to the newest orders', () => {
+      // Placed one after another, so the newest is the last one placed.
+      async function threeOrders(): Promise<number[]> {
+        const { token } = await cafe.signUp('010-5555-7777', 'pass1234', '이서연');
+        const menu = await cafe.call('/api/menus');
+        const scone = (menu.json as { menus: { id: number; name: string }[] }).menus.find(
+          (item) => item.name === '버터 스콘',
+        );
+        const ids: number[] = [];
+        for (const memo of ['첫째', '둘째', '셋째']) {
+          const placed = await cafe.call('/api/orders', {
+            token,
+            body: { items: [{ menuId: scone?.id, quantity: 1, choices: [] }], memo },
+          });
+          ids.push((placed.json as { order: { id: number } }).order.id);
+        }
+        return ids;
+      }
+      const idsOf = (json: unknown) =>
+        (json as { orders: { id: number }[] }).orders.map((o) => o.id);
+
+      it.each([
+        ['/orders?limit=2', 2, true],
+        ['/orders?status=all&limit=3', 3, false],
+        ['/orders?status=active&limit=1000', 3, false],
+      ])('%s gives the newest %i and more: %s', async (path, count, more) => {
+        const ids = await threeOrders();
+        const reply = await admin(path);
+        expect(reply.json).toMatchObject({ ok: true, more });
+        expect(idsOf(reply.json)).toEqual([...ids].reverse().slice(0, count));
+      });
+
+      it('lists everything, and says nothing of more, without a limit', async () => {
+        const ids = await threeOrders();
+        const reply = await admin('/orders?status=all');
+        expect(idsOf(reply.json)).toEqual([...ids].reverse());
+        expect(reply.json).not.toHaveProperty('more');
+      });
+
+      it.each(['0', '1001', '1.5', 'many', '-3'])('refuses limit=%s', async (limit) => {
+        const reply = await admin(`/orders?limit=${limit}`);
+        expect(reply.status).toBe(400);
+        expect(reply.json).toEqual({
+          ok: false,
+          error: '표시할 주문 수(limit)는 1~1000 사이의 정수로 입력하세요.',
+        });
+      });
+    });
+
     it('resets to the seed: no customers, no orders, shop open, no faults', async () => {
       await cafe.signUp();
       await admin('/shop-status', { body: { open: false } });

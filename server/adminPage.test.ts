@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
 import { newToken, tokenHash } from './accounts';
+import { OPERATOR_PAST_LIMIT } from './adminPage';
 import { seedMenus } from './seed';
 import { Store } from './store';
 import { type Cafe, startCafe } from './testCafe';
@@ -18,23 +19,30 @@ beforeAll(async () => {
 }, 30_000);
 afterAll(() => browser?.close());
 
+/** A café with one customer, signed in with the token it returns. */
+async function cafeWithCustomer(name: string, timeZone?: string) {
+  const store = Store.inMemory();
+  const token = newToken();
+  store.addCustomer(
+    { name, phone: PHONE, passwordSalt: '00', passwordHash: '00', createdAt: 0 },
+    { tokenHash: tokenHash(token), createdAt: 0, expiresAt: ORDERED_AT + 60_000 },
+  );
+  const cafe = await startCafe({ store, adminKey: ADMIN_KEY, timeZone, now: () => ORDERED_AT });
+  return { cafe, token };
+}
+
+const scone = () => seedMenus().find((menu) => menu.name === '버터 스콘')!;
+
 /**
  * A café whose customer has a name the server refuses today but older data may still hold: a
  * right-to-left override in front, which without isolation would run on over the phone number.
  */
 async function cafeWithOrder(timeZone?: string): Promise<Cafe> {
-  const store = Store.inMemory();
-  const token = newToken();
-  store.addCustomer(
-    { name: '\u202E김민수', phone: PHONE, passwordSalt: '00', passwordHash: '00', createdAt: 0 },
-    { tokenHash: tokenHash(token), createdAt: 0, expiresAt: ORDERED_AT + 60_000 },
-  );
-  const cafe = await startCafe({ store, adminKey: ADMIN_KEY, timeZone, now: () => ORDERED_AT });
-  const scone = seedMenus().find((menu) => menu.name === '버터 스콘')!;
+  const { cafe, token } = await cafeWithCustomer('\u202E김민수', timeZone);
   const placed = await cafe.call('/api/orders', {
     token,
     body: {
-      items: [{ menuId: scone.id, quantity: 1, choices: [] }],
+      items: [{ menuId: scone().id, quantity: 1, choices: [] }],
       memo: 'مع السلامة 2잔',
       pickupAt: ORDERED_AT + 30 * 60_000,
     },
@@ -101,6 +109,37 @@ it('keeps each customer text in its own direction island', async () => {
         return [left(0), left((text.textContent ?? '').length - 1)];
       });
     expect(first).toBeLessThan(last!);
+  } finally {
+    await close();
+    await cafe.close();
+  }
+}, 30_000);
+
+it('lists every active order, but only the newest of all once the past is shown', async () => {
+  const { cafe, token } = await cafeWithCustomer('김민수');
+  for (let index = 0; index <= OPERATOR_PAST_LIMIT; index += 1) {
+    const placed = await cafe.call('/api/orders', {
+      token,
+      body: { items: [{ menuId: scone().id, quantity: 1, choices: [] }], memo: `${index}` },
+    });
+    expect(placed.status).toBe(201);
+  }
+  const { page, close } = await openOperatorPage(cafe);
+  try {
+    const rows = page.locator('#orders tr');
+    await expect(rows.count()).resolves.toBe(OPERATOR_PAST_LIMIT + 1);
+    await expect(page.locator('#more').isHidden()).resolves.toBe(true);
+
+    await page.check('#show-past');
+    await page.locator('#more').waitFor();
+    await expect(page.locator('#more').textContent()).resolves.toBe(
+      `최근 ${OPERATOR_PAST_LIMIT}건만 보입니다.`,
+    );
+    await expect(rows.count()).resolves.toBe(OPERATOR_PAST_LIMIT);
+    // The newest first: the last order placed leads, the very first is the one left out.
+    await expect(rows.first().locator('td').nth(6).textContent()).resolves.toBe(
+      `${OPERATOR_PAST_LIMIT}`,
+    );
   } finally {
     await close();
     await cafe.close();

@@ -43,11 +43,15 @@ export const adminPageHtml = (timeZone: string) => `<!doctype html>
     <thead><tr><th>번호</th><th>접수</th><th>고객</th><th>메뉴</th><th>합계</th><th>픽업</th><th>요청사항</th><th>상태</th><th></th></tr></thead>
     <tbody id="orders"></tbody>
   </table>
+  <p id="more" hidden></p>
 </section>
 <script src="/admin/admin.js"></script>
 </body>
 </html>
 `;
+
+/** How many orders the page lists with the past shown, newest first. */
+export const OPERATOR_PAST_LIMIT = 200;
 
 export const adminPageScript = `'use strict';
 (function () {
@@ -57,7 +61,9 @@ export const adminPageScript = `'use strict';
   var adminButton = document.getElementById('admin-online');
   var showPast = document.getElementById('show-past');
   var tbody = document.getElementById('orders');
+  var moreLine = document.getElementById('more');
   var shop = null;
+  var PAST_LIMIT = ${OPERATOR_PAST_LIMIT};
   var labels = { pending: '주문 접수', preparing: '제조중', done: '완료', canceled: '취소' };
   var clock = new Intl.DateTimeFormat('ko-KR', {
     hour: '2-digit',
@@ -147,12 +153,15 @@ export const adminPageScript = `'use strict';
     if (!keyInput.value) return;
     Promise.all([
       call('GET', '/shop-status'),
-      call('GET', '/orders?status=' + (showPast.checked ? 'all' : 'active')),
+      // Every order of a year is tens of megabytes every few seconds: the past is shown in part.
+      call('GET', '/orders?status=' + (showPast.checked ? 'all&limit=' + PAST_LIMIT : 'active')),
     ]).then(function (results) {
       errorLine.textContent = '';
       shop = results[0];
       renderShop();
       render(results[1].orders);
+      moreLine.hidden = !results[1].more;
+      moreLine.textContent = '최근 ' + PAST_LIMIT + '건만 보입니다.';
     }, showError);
   }
 

@@ -44,6 +44,7 @@ import {
   changePasswordBody,
   loginBody,
   orderBody,
+  adminOrderListQuery,
   orderListQuery,
   registerBody,
   validationText,
@@ -660,18 +661,26 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         };
       };
 
-      admin.get<{ Querystring: { status?: OrderFilter } }>(
+      admin.get<{ Querystring: { status?: OrderFilter; limit?: string } }>(
         '/orders',
-        { schema: { querystring: orderListQuery } },
+        { schema: { querystring: adminOrderListQuery } },
         async (request) => {
-          const orders = store.allOrders(request.query.status ?? 'all');
+          const { status = 'all' } = request.query;
+          const limit = request.query.limit === undefined ? undefined : Number(request.query.limit);
+          // One more than asked for tells whether older orders were left out.
+          const found = store.allOrders(status, limit === undefined ? undefined : limit + 1);
+          const more = limit !== undefined && found.length > limit;
+          const orders = more ? found.slice(0, limit) : found;
           // One look-up per customer, not per order.
           const customers = new Map<number, Customer | undefined>();
           const customerOf = (id: number) => {
             if (!customers.has(id)) customers.set(id, store.customerById(id));
             return customers.get(id);
           };
-          return { ok: true, orders: orders.map((order) => adminView(order, customerOf)) };
+          const listed = orders.map((order) => adminView(order, customerOf));
+          return limit === undefined
+            ? { ok: true, orders: listed }
+            : { ok: true, orders: listed, more };
         },
       );
 

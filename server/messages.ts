@@ -53,6 +53,7 @@ export const messages = {
   orderNotFound: '주문을 찾을 수 없습니다.',
   orderStillActive: '진행 중인 주문은 삭제할 수 없습니다.',
   statusFilterInvalid: '주문 상태 조건은 active, past, all 중 하나여야 합니다.',
+  orderLimitInvalid: '표시할 주문 수(limit)는 1~1000 사이의 정수로 입력하세요.',
 
   adminDisabled: '관리자 키가 설정되지 않아 운영 기능을 사용할 수 없습니다.',
   adminKeyWrong: '관리자 키가 올바르지 않습니다.',

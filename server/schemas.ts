@@ -120,6 +120,19 @@ export const orderListQuery = {
   properties: { status: statusFilter },
 };
 
+/** At most how many orders one operator listing returns: a query text from "1" to "1000". */
+export const adminOrderListQuery = {
+  type: 'object',
+  properties: {
+    status: statusFilter,
+    limit: {
+      type: 'string',
+      pattern: '^(?:[1-9][0-9]{0,2}|1000)$',
+      errorText: messages.orderLimitInvalid,
+    },
+  },
+};
+
 export const adminShopStatusBody = {
   type: 'object',
   errorText: messages.shopStatusInvalid,

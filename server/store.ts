@@ -95,13 +95,13 @@ const STATUS_CONDITION: Record<OrderFilter, string> = {
 };
 
 function prepareStatements(db: Db) {
-  const orderLists = (where: string) =>
+  const orderLists = (where: string, limited = false) =>
     Object.fromEntries(
       (Object.keys(STATUS_CONDITION) as OrderFilter[]).map((filter) => [
         filter,
         db.prepare(
           `SELECT * FROM orders WHERE ${where} AND ${STATUS_CONDITION[filter]}
-           ORDER BY created_at DESC, id DESC`,
+           ORDER BY created_at DESC, id DESC${limited ? ' LIMIT ?' : ''}`,
         ),
       ]),
     ) as Record<OrderFilter, BetterSqlite3.Statement>;
@@ -145,7 +145,7 @@ function prepareStatements(db: Db) {
     setStatus: db.prepare('UPDATE orders SET status = ? WHERE id = ?'),
     hide: db.prepare('UPDATE orders SET hidden_by_customer = 1 WHERE id = ?'),
     customerOrders: orderLists('customer_id = ? AND hidden_by_customer = 0'),
-    allOrders: orderLists('1'),
+    allOrders: orderLists('1', true),
     orderCount: db.prepare('SELECT count(*) FROM orders').pluck(),
     keyedOrder: db.prepare(
       `SELECT orders.* FROM order_keys JOIN orders ON orders.id = order_keys.order_id
@@ -330,8 +330,10 @@ export class Store {
   }
 
   /** Every order, newest first. */
-  allOrders(filter: OrderFilter): OrderRecord[] {
-    return (this.sql.allOrders[filter].all() as OrderRow[]).map(orderOf);
+  /** Newest first; at most `limit` of them when given. */
+  allOrders(filter: OrderFilter, limit?: number): OrderRecord[] {
+    // SQLite reads a negative LIMIT as none.
+    return (this.sql.allOrders[filter].all(limit ?? -1) as OrderRow[]).map(orderOf);
   }
 
   orderCount(): number {
