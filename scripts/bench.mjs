@@ -34,7 +34,9 @@ import { serveStatic } from './lib/staticServer.mjs';
 
 const idleSeconds = Number(process.env.BENCH_IDLE_SECONDS ?? 60);
 if (!(idleSeconds > 0)) throw new Error('BENCH_IDLE_SECONDS must be a number of seconds above 0');
-const startupRuns = 11;
+// The app's starts spread over about 70 ms (a start that just misses a frame waits for the next),
+// so its median needs more runs than the baselines' to settle within a few milliseconds.
+const startupRuns = 21;
 // How much heavier and slower than each baseline the app may be.
 const bundleTarget = { blank: 1.1 };
 const startupTarget = { blank: 1.5, stack: 1.35 };
