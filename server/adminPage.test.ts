@@ -31,7 +31,7 @@ async function cafeWithCustomer(name: string, timeZone?: string) {
   return { cafe, token };
 }
 
-const scone = () => seedMenus().find((menu) => menu.name === '버터 스콘')!;
+const SCONE = seedMenus().find((menu) => menu.name === '버터 스콘')!;
 
 /**
  * A café whose customer has a name the server refuses today but older data may still hold: a
@@ -42,7 +42,7 @@ async function cafeWithOrder(timeZone?: string): Promise<Cafe> {
   const placed = await cafe.call('/api/orders', {
     token,
     body: {
-      items: [{ menuId: scone().id, quantity: 1, choices: [] }],
+      items: [{ menuId: SCONE.id, quantity: 1, choices: [] }],
       memo: 'مع السلامة 2잔',
       pickupAt: ORDERED_AT + 30 * 60_000,
     },
@@ -120,7 +120,7 @@ it('lists every active order, but only the newest of all once the past is shown'
   for (let index = 0; index <= OPERATOR_PAST_LIMIT; index += 1) {
     const placed = await cafe.call('/api/orders', {
       token,
-      body: { items: [{ menuId: scone().id, quantity: 1, choices: [] }], memo: `${index}` },
+      body: { items: [{ menuId: SCONE.id, quantity: 1, choices: [] }], memo: `${index}` },
     });
     expect(placed.status).toBe(201);
   }

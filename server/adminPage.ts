@@ -6,6 +6,9 @@
  * around. Times are shown in the café's zone, whatever the zone of the computer the page runs on.
  */
 
+/** How many orders the page lists with the past shown, newest first. */
+export const OPERATOR_PAST_LIMIT = 200;
+
 /** Zone names are letters, digits and "/_+-"; anything else is dropped rather than escaped. */
 export const adminPageHtml = (timeZone: string) => `<!doctype html>
 <html lang="ko" data-time-zone="${timeZone.replace(/[^A-Za-z0-9/_+-]/g, '')}">
@@ -43,15 +46,12 @@ export const adminPageHtml = (timeZone: string) => `<!doctype html>
     <thead><tr><th>번호</th><th>접수</th><th>고객</th><th>메뉴</th><th>합계</th><th>픽업</th><th>요청사항</th><th>상태</th><th></th></tr></thead>
     <tbody id="orders"></tbody>
   </table>
-  <p id="more" hidden></p>
+  <p id="more" hidden>최근 ${OPERATOR_PAST_LIMIT}건만 보입니다.</p>
 </section>
 <script src="/admin/admin.js"></script>
 </body>
 </html>
 `;
-
-/** How many orders the page lists with the past shown, newest first. */
-export const OPERATOR_PAST_LIMIT = 200;
 
 export const adminPageScript = `'use strict';
 (function () {
@@ -63,7 +63,6 @@ export const adminPageScript = `'use strict';
   var tbody = document.getElementById('orders');
   var moreLine = document.getElementById('more');
   var shop = null;
-  var PAST_LIMIT = ${OPERATOR_PAST_LIMIT};
   var labels = { pending: '주문 접수', preparing: '제조중', done: '완료', canceled: '취소' };
   var clock = new Intl.DateTimeFormat('ko-KR', {
     hour: '2-digit',
@@ -154,14 +153,13 @@ export const adminPageScript = `'use strict';
     Promise.all([
       call('GET', '/shop-status'),
       // Every order of a year is tens of megabytes every few seconds: the past is shown in part.
-      call('GET', '/orders?status=' + (showPast.checked ? 'all&limit=' + PAST_LIMIT : 'active')),
+      call('GET', '/orders?status=' + (showPast.checked ? 'all&limit=${OPERATOR_PAST_LIMIT}' : 'active')),
     ]).then(function (results) {
       errorLine.textContent = '';
       shop = results[0];
       renderShop();
       render(results[1].orders);
       moreLine.hidden = !results[1].more;
-      moreLine.textContent = '최근 ' + PAST_LIMIT + '건만 보입니다.';
     }, showError);
   }
 

@@ -329,8 +329,7 @@ export class Store {
     return (this.sql.customerOrders[filter].all(customerId) as OrderRow[]).map(orderOf);
   }
 
-  /** Every order, newest first. */
-  /** Newest first; at most `limit` of them when given. */
+  /** Every order, newest first; only the newest `limit` when given. */
   allOrders(filter: OrderFilter, limit?: number): OrderRecord[] {
     // SQLite reads a negative LIMIT as none.
     return (this.sql.allOrders[filter].all(limit ?? -1) as OrderRow[]).map(orderOf);

@@ -4,8 +4,6 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { setRunDir } from './runDir';
-
 /** A loopback port that nothing listens on: the build's default server, so its test fails. */
 async function closedPort(): Promise<number> {
   const server = createServer();
@@ -21,7 +19,7 @@ export default async function globalSetup(): Promise<void> {
   const port = await closedPort();
   const run = mkdtempSync(join(tmpdir(), 'cafe-web-'));
   // The build and its bundler cache are about 10 MB a run: the teardown removes them.
-  setRunDir(run);
+  process.env.E2E_RUN_DIR = run;
   const out = process.env.E2E_WEB_DIR ?? join(run, 'dist');
   const defaultUrl = `http://127.0.0.1:${port}`;
   // The project's own Expo CLI, never one that `npx` would fetch if node_modules lacked it.
