@@ -1,8 +1,9 @@
-// `npm run android:check`: generates the Android project the way a phone build would, in a
-// temporary copy of the repository, and checks what the release would contain. Offline and
-// without the Android SDK: it reads the generated files and the manifests of the native
-// libraries autolinking would compile in. Permissions that a Maven library (media3, AndroidX)
-// declares show only in Gradle's merged manifest; the README says how to list them from an APK.
+// `npm run android:check`: generates the Android project and exports the Android bundle the way
+// a phone build would, in a temporary copy of the repository, and checks what the release would
+// contain. Offline and without the Android SDK: it reads the generated files, the manifests and
+// sources of the native libraries autolinking would compile in, and the bundle's JavaScript.
+// Permissions that a Maven library (media3, AndroidX) declares show only in Gradle's merged
+// manifest; the README says how to list them from an APK.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
