@@ -98,7 +98,13 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones() }],
       'import/no-cycle': 'error',
-      // Past these a file or a component usually holds more than one thing.
+    },
+  },
+  {
+    files: ['{src,server,scripts,e2e/support}/**/*.{ts,tsx,js,jsx,mjs}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.e2e.ts', 'src/testing/**'],
+    rules: {
+      // Past these a file or a function usually holds more than one thing.
       'max-lines': ['warn', { max: 300 }],
       'max-lines-per-function': ['warn', { max: 120 }],
     },
