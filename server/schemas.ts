@@ -3,6 +3,8 @@
  * fails; a map picks the text by the failing keyword ("*" for the rest). The schema validator is
  * run without type coercion, so "2" is not taken for the quantity 2.
  */
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+
 import { messages } from './messages';
 
 type ErrorText = string | Record<string, string>;
@@ -109,6 +111,12 @@ export const orderBody = {
     pickupAt: { type: ['integer', 'null'], errorText: messages.pickupInvalid },
   },
 } as const;
+
+/** What a schema lets through, as the routes' type provider sees it. */
+export type Validated<Schema> = (JsonSchemaToTsProvider & { schema: Schema })['validator'];
+
+/** The create-order body once its shape has passed the route's schema. */
+export type OrderRequestBody = Validated<typeof orderBody>;
 
 const statusFilter = {
   type: 'string',
