@@ -311,6 +311,22 @@ it('sends one request while one is under way, and cannot submit an empty cart', 
   expect(submitButton()).toBeDisabled();
 });
 
+it('takes two presses before the busy button is drawn as one order', async () => {
+  let finish: (value: Order) => void = () => {};
+  mockCreateOrder.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+  const { onOrdered } = sheet();
+
+  // Both land in the same frame, before the re-render that disables the button.
+  const button = submitButton();
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  expect(mockCreateOrder).toHaveBeenCalledTimes(1);
+  await act(async () => finish(order(8)));
+  expect(onOrdered).toHaveBeenCalledTimes(1);
+});
+
 it.each([
   ['the backdrop', () => userEvent.press(screen.getByRole('button', { name: '닫기' }))],
   ['the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
