@@ -159,6 +159,23 @@ it('passes the line buttons to the cart by position', async () => {
   expect(onRemove.mock.calls).toEqual([[1]]);
 });
 
+it('greys "＋" on a line of 99 and "−" on a line of 1, and passes no step from them', async () => {
+  const { onChangeQty } = sheet([makeCartItem(tea, 99, initialSelection(tea)), plainTea]);
+  const [fullPlus, onePlus] = screen.getAllByRole('button', { name: '＋' });
+  const [fullMinus, oneMinus] = screen.getAllByRole('button', { name: '−' });
+  expect(fullPlus).toBeDisabled();
+  expect(oneMinus).toBeDisabled();
+
+  await user.press(fullPlus!);
+  await user.press(oneMinus!);
+  await user.press(fullMinus!);
+  await user.press(onePlus!);
+  expect(onChangeQty.mock.calls).toEqual([
+    [0, -1],
+    [1, 1],
+  ]);
+});
+
 it('keeps the chosen slot and the note across hiding and showing', async () => {
   const { show } = sheet();
   await user.press(screen.getByRole('radio', { name: /^11:00/ }));

@@ -22,6 +22,8 @@ import {
   hasMissingRequired,
   initialSelection,
   makeCartItem,
+  MAX_QUANTITY,
+  MIN_QUANTITY,
   stepQuantity,
   toggleChoice,
   type CartItem,
@@ -119,6 +121,8 @@ function PickerSheet({
           <Text style={styles.quantityLabel}>수량</Text>
           <QuantityStepper
             quantity={quantity}
+            min={MIN_QUANTITY}
+            max={MAX_QUANTITY}
             onStep={(delta) => onChange({ ...draft, quantity: stepQuantity(quantity, delta) })}
           />
         </View>
