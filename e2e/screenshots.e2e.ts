@@ -137,6 +137,8 @@ it('takes a picture of every screen and sheet', async () => {
   await journey.session.context.clock.setFixedTime(SHOWN_NOW);
   await page.goto(journey.cafe.appUrl);
   await waitForText(page, '카페 서버 연결');
+  // The page names its language, so that a screen reader picks a Korean voice.
+  await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('ko');
   await visible(page.getByRole('textbox')).fill(SHOWN_SERVER);
   await waitForText(page, `저장될 주소: ${SHOWN_SERVER}`);
   await shoot(page, 'server-setup');

@@ -10,7 +10,13 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { failureText } from '../../api/apiError';
 import { createOrder } from '../../api/client';
 import type { Id } from '../../api/records';
-import { buildOrderRequest, choiceSummary, type CartItem } from '../../ordering/cart';
+import {
+  buildOrderRequest,
+  choiceSummary,
+  MAX_QUANTITY,
+  MIN_QUANTITY,
+  type CartItem,
+} from '../../ordering/cart';
 import type { PickupSlot } from '../../ordering/slots';
 import { showAlert } from '../../platform/alert';
 import { randomKey } from '../../platform/randomKey';
@@ -171,7 +177,12 @@ function CartLine({ line, onStep, onRemove }: CartLineProps) {
         </Text>
       </View>
       <View style={lineStyles.controls}>
-        <QuantityStepper quantity={line.quantity} onStep={onStep} />
+        <QuantityStepper
+          quantity={line.quantity}
+          min={MIN_QUANTITY}
+          max={MAX_QUANTITY}
+          onStep={onStep}
+        />
         <Pressable onPress={onRemove} accessibilityRole="button" hitSlop={8}>
           <Text preset="note" style={lineStyles.remove}>
             삭제
