@@ -7,6 +7,7 @@ import { AlertHost } from '../../platform/alert';
 import { AuthProvider, useAuth } from '../../session/AuthProvider';
 import { OrderCompletionWatcher } from '../../tracking/OrderCompletionWatcher';
 import { applyPageLooks } from '../../ui/pageLooks';
+import { CustomerCartProvider } from '../menu/CartProvider';
 import { colors, fontWeight, white } from '../../ui/theme';
 import { signedInArea } from './entryRules';
 import { HeaderMenuButton, NoTitle } from './headerButtons';
@@ -25,7 +26,9 @@ export function RootLayout() {
         <AuthProvider>
           <OrderCompletionWatcher />
           <StatusBar style="dark" />
-          <RootStack />
+          <CustomerCartProvider>
+            <RootStack />
+          </CustomerCartProvider>
         </AuthProvider>
         {/* Last, so that a dialog in the browser build lies above every screen. */}
         <AlertHost />
