@@ -15,7 +15,9 @@ import { colors, fontSize, fontWeight, radius, spacing, tints, white } from '../
 import { useOpenTab } from '../entry/navigation';
 import { OrderItemsCard, OrderPaymentCard, OrderStages } from './OrderDetailParts';
 import { LOAD_FALLBACK_MESSAGE, pickupLine } from './myOrdersRules';
+import { ReorderButton } from './ReorderButton';
 import { detailStatusColor, showsPaymentCard, showsStages, statusSignal } from './orderDetailRules';
+import { offersReorder } from './reorderRules';
 
 const CLOCK_MS = 15000;
 
@@ -53,6 +55,7 @@ export function OrderDetailScreen() {
 
       {showsStages(order.status) ? <OrderStages status={order.status} /> : null}
       <OrderItemsCard order={order} totalText={totalText} />
+      {offersReorder(order.status) ? <ReorderButton order={order} /> : null}
       {showsPaymentCard(order.status) ? <OrderPaymentCard totalText={totalText} /> : null}
 
       <Text style={styles.orderTime}>주문 시각: {formatDateTime(order.createdAt)}</Text>
