@@ -40,6 +40,7 @@ import {
   adminDelayBody,
   adminOrderStatusBody,
   adminReplyBody,
+  adminMenuBody,
   adminShopStatusBody,
   changePasswordBody,
   loginBody,
@@ -644,6 +645,23 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
             throw new HttpError(400, messages.shopStatusInvalid);
           }
           return { ok: true, ...write(() => store.setShop({ open, adminOnline })) };
+        },
+      );
+
+      admin.post<{ Params: { id: string }; Body: { available?: boolean; price?: number } }>(
+        '/menus/:id',
+        { schema: { body: adminMenuBody } },
+        async (request) => {
+          const { available, price } = request.body;
+          if (available === undefined && price === undefined) {
+            throw new HttpError(400, messages.menuChangeInvalid);
+          }
+          const id = Number(request.params.id);
+          const menu = Number.isSafeInteger(id)
+            ? write(() => store.updateMenu(id, { available, price }))
+            : undefined;
+          if (!menu) throw new HttpError(404, messages.menuNotFound);
+          return { ok: true, menu };
         },
       );
 

@@ -113,6 +113,7 @@ function prepareStatements(db: Db) {
     setOrderNumber: db.prepare('UPDATE cafe SET order_number_day = ?, last_order_number = ?'),
     categories: db.prepare('SELECT id, name FROM categories ORDER BY position'),
     menus: db.prepare('SELECT record FROM menus ORDER BY position').pluck(),
+    setMenu: db.prepare('UPDATE menus SET record = ? WHERE id = ?'),
     customerById: db.prepare('SELECT * FROM customers WHERE id = ?'),
     customerByPhone: db.prepare('SELECT * FROM customers WHERE phone = ?'),
     addCustomer: db.prepare(
@@ -219,6 +220,26 @@ export class Store {
 
   menus(): Menu[] {
     return this.menuCache.menus;
+  }
+
+  /**
+   * The operator's change to one menu (sold out, back, a new base price); undefined when there is
+   * no such menu. Past orders keep the names and prices they were placed with.
+   */
+  updateMenu(id: number, change: { available?: boolean; price?: number }): Menu | undefined {
+    const menu = this.menuCache.menus.find((entry) => entry.id === id);
+    if (!menu) return undefined;
+    const next: Menu = {
+      ...menu,
+      ...(change.available === undefined ? {} : { available: change.available }),
+      ...(change.price === undefined ? {} : { price: change.price }),
+    };
+    this.change(() => this.sql.setMenu.run(JSON.stringify(next), id));
+    this.menuCache = {
+      ...this.menuCache,
+      menus: this.menuCache.menus.map((entry) => (entry.id === id ? next : entry)),
+    };
+    return next;
   }
 
   // --- customers and sessions.
