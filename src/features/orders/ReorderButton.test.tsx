@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { ApiError } from '../../api/apiError';
+import { PREFETCH_FRESH_MS, prefetchCatalog } from '../../api/catalogPrefetch';
 import type { Category, Id, Menu, Order, ShopStatus } from '../../api/records';
 import { initialSelection, makeCartItem } from '../../ordering/cart';
 import { CartProvider, useCart } from '../menu/CartProvider';
@@ -117,7 +118,7 @@ async function press() {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  // A reply kept from the test before is older than any reuse allows.
+  // A prefetch of the test before is too old to serve.
   jest.setSystemTime(Date.now() + 60_000);
   mockGetMyOrder.mockResolvedValue(order('done'));
   mockListCategories.mockResolvedValue([{ id: 1, name: '커피' }]);
@@ -183,13 +184,12 @@ it('counts a status that cannot be had as open', async () => {
   expect(screen.getByTestId('cart')).toHaveTextContent('쿠키×1@2500, 아메리카노×2@3300');
 });
 
-it('takes lists answered moments ago instead of asking again', async () => {
+it('takes the start-up lists while they are fresh, and asks again once they are not', async () => {
+  prefetchCatalog();
   open();
   await press();
-  testRouter.push('/order/5');
-  await press();
   expect(mockListMenus).toHaveBeenCalledTimes(1);
-  act(() => jest.advanceTimersByTime(10_000));
+  act(() => jest.advanceTimersByTime(PREFETCH_FRESH_MS + 1));
   testRouter.push('/order/5');
   await press();
   expect(mockListMenus).toHaveBeenCalledTimes(2);
