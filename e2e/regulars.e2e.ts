@@ -28,6 +28,7 @@ import {
   ordersTab,
   waitForPath,
 } from './support/account';
+import { accessibilityProblems } from './support/axe';
 import { expectCleanRecord } from './support/browser';
 import type { Cafe } from './support/cafe';
 import { setUpJourney } from './support/journey';
@@ -136,8 +137,11 @@ it('puts a finished order back into the cart at today’s prices, without what i
   await openPastOrder(page, past.orderNumber);
   await waitForText(page, '✅ 준비 완료! 카운터에서 픽업해주세요.');
 
+  await expect(accessibilityProblems(page)).resolves.toEqual([]);
+
   await button(page, '🔁 같은 메뉴 다시 담기').click();
   await expectDialog(page, '같은 메뉴 다시 담기', '지금 주문할 수 없어 빼고 담았습니다: 버터 스콘');
+  await expect(accessibilityProblems(page)).resolves.toEqual([]);
   await acceptDialog(page);
   await waitForMenu(page);
   await waitForPath(page, '/');
