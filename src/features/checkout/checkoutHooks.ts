@@ -45,12 +45,11 @@ export function useKeyboardHeight(): number {
 }
 
 /**
- * The row of pickup slots for the chosen time kept by the caller; the first slot is chosen while
- * none is. The row is
- * rebuilt from the clock on every showing and after every pick. A layout effect, because the
- * clock is read at the moment the sheet appears and a reopened sheet must not paint the previous
- * row first. A chosen time that has dropped off the row is kept and sent as it is: the customer
- * chose it.
+ * The row of pickup slots beside the chosen time, which the caller keeps (with the cart); the
+ * first slot is chosen while none is. The row is rebuilt from the clock on every showing and after
+ * every pick. A layout effect, because the clock is read at the moment the sheet appears and a
+ * reopened sheet must not paint the previous row first. A chosen time that has dropped off the row
+ * is kept and sent as it is: the customer chose it.
  */
 export function usePickupSlots(
   visible: boolean,

@@ -7,8 +7,8 @@ import { AlertHost } from '../../platform/alert';
 import { AuthProvider, useAuth } from '../../session/AuthProvider';
 import { OrderCompletionWatcher } from '../../tracking/OrderCompletionWatcher';
 import { applyPageLooks } from '../../ui/pageLooks';
-import { CustomerCartProvider } from '../menu/CartProvider';
 import { colors, fontWeight, white } from '../../ui/theme';
+import { CustomerCartProvider } from '../menu/CartProvider';
 import { signedInArea } from './entryRules';
 import { HeaderMenuButton, NoTitle } from './headerButtons';
 
