@@ -225,6 +225,18 @@ it('takes a picture of every screen and sheet', async () => {
   await waitForText(page, `#${earlier.orderNumber}`);
   await shoot(page, 'my-orders-past');
 
+  // A finished order's detail, with the button that puts it back into the cart.
+  await visible(
+    page
+      .getByRole('button')
+      .filter({ has: page.getByText(`#${earlier.orderNumber}`, { exact: true }) }),
+  ).click();
+  await waitForText(page, '✅ 준비 완료! 카운터에서 픽업해주세요.');
+  await button(page, '🔁 같은 메뉴 다시 담기').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await shoot(page, 'order-detail-done');
+  await page.goBack();
+  await waitForText(page, `#${earlier.orderNumber}`);
+
   await bottomTab(page, '결제').click();
   await waitForPath(page, '/payment');
   await shoot(page, 'payment');

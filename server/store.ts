@@ -86,6 +86,26 @@ export class Store {
     return this.menuCache.menus;
   }
 
+  /**
+   * The operator's change to one menu (sold out, back, a new base price); undefined when there is
+   * no such menu. Past orders keep the names and prices they were placed with.
+   */
+  updateMenu(id: number, change: { available?: boolean; price?: number }): Menu | undefined {
+    const menu = this.menuCache.menus.find((entry) => entry.id === id);
+    if (!menu) return undefined;
+    const next: Menu = {
+      ...menu,
+      ...(change.available === undefined ? {} : { available: change.available }),
+      ...(change.price === undefined ? {} : { price: change.price }),
+    };
+    this.change(() => this.sql.setMenu.run(JSON.stringify(next), id));
+    this.menuCache = {
+      ...this.menuCache,
+      menus: this.menuCache.menus.map((entry) => (entry.id === id ? next : entry)),
+    };
+    return next;
+  }
+
   // --- customers and sessions.
 
   customerById(id: number): Customer | undefined {

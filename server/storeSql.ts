@@ -100,6 +100,7 @@ export function prepareStatements(db: Db) {
     setOrderNumber: db.prepare('UPDATE cafe SET order_number_day = ?, last_order_number = ?'),
     categories: db.prepare('SELECT id, name FROM categories ORDER BY position'),
     menus: db.prepare('SELECT record FROM menus ORDER BY position').pluck(),
+    setMenu: db.prepare('UPDATE menus SET record = ? WHERE id = ?'),
     customerById: db.prepare('SELECT * FROM customers WHERE id = ?'),
     customerByPhone: db.prepare('SELECT * FROM customers WHERE phone = ?'),
     addCustomer: db.prepare(

@@ -12,6 +12,7 @@ import {
   initialSelection,
   type CartItem,
 } from '../../ordering/cart';
+import { CartProvider } from '../menu/CartProvider';
 import { CheckoutModal } from './CheckoutModal';
 
 const mockCreateOrder = jest.fn<Promise<Order>, [JsonBody, string?]>();
@@ -82,7 +83,9 @@ function sheet(cart: readonly CartItem[] = [largeLatte, plainTea]) {
   };
   const view = (visible: boolean, lines: readonly CartItem[]) => (
     <SafeAreaProvider initialMetrics={metrics}>
-      <CheckoutModal visible={visible} cart={lines} total={cartTotal(lines)} {...callbacks} />
+      <CartProvider owner={undefined}>
+        <CheckoutModal visible={visible} cart={lines} total={cartTotal(lines)} {...callbacks} />
+      </CartProvider>
     </SafeAreaProvider>
   );
   const result = render(view(true, cart));

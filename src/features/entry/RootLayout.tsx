@@ -9,6 +9,7 @@ import { AuthProvider, useAuth } from '../../session/AuthProvider';
 import { OrderCompletionWatcher } from '../../tracking/OrderCompletionWatcher';
 import { applyPageLooks } from '../../ui/pageLooks';
 import { colors, fontWeight, white } from '../../ui/theme';
+import { CustomerCartProvider } from '../menu/CartProvider';
 import { signedInArea } from './entryRules';
 import { HeaderMenuButton, NoTitle } from './headerButtons';
 
@@ -27,7 +28,9 @@ export function RootLayout() {
         <AuthProvider>
           <OrderCompletionWatcher />
           <StatusBar style="dark" />
-          <RootStack />
+          <CustomerCartProvider>
+            <RootStack />
+          </CustomerCartProvider>
         </AuthProvider>
         {/* Last, so that a dialog in the browser build lies above every screen. */}
         <AlertHost />

@@ -14,6 +14,7 @@ import {
   type ShopStatus,
 } from '../../api/records';
 import { CheckoutModal } from '../checkout/CheckoutModal';
+import { CartProvider } from './CartProvider';
 import { MenuScreen } from './MenuScreen';
 import { OptionPickerModal } from './OptionPickerModal';
 import { optionCountText } from './menuRules';
@@ -103,7 +104,11 @@ async function advance(ms: number) {
 function open() {
   const result = renderRouter(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      _layout: () => (
+        <CartProvider owner={undefined}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </CartProvider>
+      ),
       index: MenuScreen,
       other: () => <Text>다른 화면</Text>,
       'order/[id]': () => <Text>주문 상세</Text>,
