@@ -5,10 +5,7 @@
  * picker confirm it; whatever cannot be put back is named, never guessed at.
  */
 import type { Id, Menu, MenuChoice, MenuOption, OrderItem } from '../api/records';
-import { makeCartItem, type CartItem, type ChoiceRef } from './cart';
-
-/** The most units one line holds; a line put back never holds more. */
-export const LINE_QUANTITY_MAX = 99;
+import { makeCartItem, stepQuantity, type CartItem, type ChoiceRef } from './cart';
 
 /** One chosen choice found in today's menu. */
 type Pick = { option: MenuOption; choice: MenuChoice };
@@ -16,10 +13,10 @@ type Pick = { option: MenuOption; choice: MenuChoice };
 /** What could be put back, in the given order, and the names of the lines that could not. */
 export type PutBack = { lines: CartItem[]; missed: string[] };
 
-/** A quantity as one line may hold it: a whole number from 1 to LINE_QUANTITY_MAX. */
+/** A quantity as one line may hold it: a whole number within the cart's bounds. */
 export function lineQuantity(quantity: number): number {
   if (!Number.isFinite(quantity)) return 1;
-  return Math.min(LINE_QUANTITY_MAX, Math.max(1, Math.round(quantity)));
+  return stepQuantity(Math.round(quantity), 0);
 }
 
 /**
