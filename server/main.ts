@@ -2,10 +2,28 @@
  * Starts the café server. The line "listening http://HOST:PORT" is printed once it accepts
  * connections, so scripts that start it on port 0 can read the address from its output.
  */
+import { join } from 'node:path';
+
 import { buildServer } from './app';
+import { backupFolder, listBackups, scheduleBackups } from './backups';
 import { readSettings, usage } from './config';
 import { openDataFile } from './dataFile';
+import { DamagedDatabaseError } from './integrity';
 import { Store } from './store';
+
+/** Opens `--data`; the refusal of a damaged file names the backup to go back to. */
+function openWithHint(file: string, chosenBackupDir?: string) {
+  try {
+    return openDataFile(file);
+  } catch (error) {
+    if (!(error instanceof DamagedDatabaseError)) throw error;
+    const folder = backupFolder(error.file, chosenBackupDir);
+    const newest = listBackups(folder, error.file).at(-1);
+    throw new Error(
+      `${error.message} ${newest ? `가장 최근 백업: ${join(folder, newest)}` : `백업 폴더 ${folder} 에 백업이 없습니다.`}`,
+    );
+  }
+}
 
 async function main(): Promise<void> {
   let settings;
@@ -20,8 +38,15 @@ async function main(): Promise<void> {
     return;
   }
 
-  const data = settings.dataFile === undefined ? undefined : openDataFile(settings.dataFile);
+  const data =
+    settings.dataFile === undefined
+      ? undefined
+      : openWithHint(settings.dataFile, settings.backupDir);
   const store = data?.store ?? Store.inMemory();
+  const backups =
+    store.file === undefined
+      ? undefined
+      : scheduleBackups(store, store.file, backupFolder(store.file, settings.backupDir));
   const app = buildServer({
     store,
     adminKey: settings.adminKey,
@@ -30,7 +55,10 @@ async function main(): Promise<void> {
     timeZone: settings.timeZone,
     trustProxy: settings.trustProxy,
   });
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    await backups?.stop();
+    store.close();
+  });
   await app.listen({ host: settings.host, port: settings.port });
 
   const bound = app.server.address();
@@ -43,6 +71,16 @@ async function main(): Promise<void> {
       ? data.notice
       : '데이터는 메모리에만 보관됩니다 (--data 로 파일을 지정하면 재시작 후에도 남습니다).',
   );
+  const backedUp = await backups?.first;
+  if (backedUp) {
+    if ('made' in backedUp) {
+      console.log(`백업했습니다: ${backedUp.made} (24시간마다 새로 만들고 최근 7개를 남깁니다)`);
+    } else {
+      console.error(
+        `시작할 때 백업하지 못했습니다: ${backedUp.failed.message} (24시간 후에 다시 시도합니다)`,
+      );
+    }
+  }
   console.log(
     settings.adminKey
       ? `운영 화면: ${url}/admin (시간대 ${settings.timeZone})`

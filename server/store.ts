@@ -151,9 +151,13 @@ function prepareStatements(db: Db) {
       `SELECT orders.* FROM order_keys JOIN orders ON orders.id = order_keys.order_id
        WHERE order_keys.customer_id = ? AND order_keys.key = ? AND order_keys.created_at > ?`,
     ),
+    // A plain insert: the key's primary key refuses a second order for a live key, whichever
+    // connection tries; an expired one is dropped first.
+    forgetExpiredKey: db.prepare(
+      'DELETE FROM order_keys WHERE customer_id = ? AND key = ? AND created_at <= ?',
+    ),
     rememberKey: db.prepare(
-      `INSERT OR REPLACE INTO order_keys (customer_id, key, order_id, created_at)
-       VALUES (?, ?, ?, ?)`,
+      'INSERT INTO order_keys (customer_id, key, order_id, created_at) VALUES (?, ?, ?, ?)',
     ),
     pruneKeys: db.prepare('DELETE FROM order_keys WHERE created_at <= ?'),
   };
@@ -289,10 +293,21 @@ export class Store {
 
   /**
    * Stores an order with the next display number of `day` (numbers start again at 1 on a new
-   * day), and remembers `key` for it when one is given.
+   * day), and remembers `key` for it when one is given. A key already used after `key.since`
+   * answers with its order instead (`created: false`), checked in the same transaction as the
+   * insert, so that no two requests make two orders for one key.
    */
-  addOrder(fields: NewOrder, day: string, key?: string): OrderRecord {
+  addOrder(
+    fields: NewOrder,
+    day: string,
+    key?: { key: string; since: number },
+  ): { order: OrderRecord; created: boolean } {
     return this.change(() => {
+      if (key !== undefined) {
+        const earlier = this.orderForKey(fields.customerId, key.key, key.since);
+        if (earlier) return { order: earlier, created: false };
+        this.sql.forgetExpiredKey.run(fields.customerId, key.key, key.since);
+      }
       const cafe = this.sql.shop.get() as { order_number_day: string; last_order_number: number };
       const orderNumber = cafe.order_number_day === day ? cafe.last_order_number + 1 : 1;
       this.sql.setOrderNumber.run(day, orderNumber);
@@ -307,8 +322,10 @@ export class Store {
         fields.memo,
       );
       const id = Number(lastInsertRowid);
-      if (key !== undefined) this.sql.rememberKey.run(fields.customerId, key, id, fields.createdAt);
-      return { ...fields, id, orderNumber, hiddenByCustomer: false };
+      if (key !== undefined) {
+        this.sql.rememberKey.run(fields.customerId, key.key, id, fields.createdAt);
+      }
+      return { order: { ...fields, id, orderNumber, hiddenByCustomer: false }, created: true };
     });
   }
 
@@ -366,6 +383,11 @@ export class Store {
       writeSeed(this.db);
     });
     this.menuCache = this.readMenu();
+  }
+
+  /** A complete copy of the database at `destination`, made while the café goes on serving. */
+  backup(destination: string): Promise<unknown> {
+    return this.db.backup(destination);
   }
 
   /** The whole database as bytes, as it would lie on disk. */
