@@ -110,7 +110,8 @@ describe('the schedule', () => {
       await schedule.stop();
     }
     expect(lines).toEqual([
-      '백업하지 못했습니다: disk I/O error',
+      `백업했습니다: ${join(folder, 'cafe-2026-12-01T06-00-00-000Z.db')}`,
+      '백업하지 못했습니다: disk I/O error (다음 백업 때 다시 시도합니다)',
       `백업했습니다: ${join(folder, 'cafe-2026-12-03T06-00-00-000Z.db')}`,
     ]);
     expect(listBackups(folder, file)).toHaveLength(2);

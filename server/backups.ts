@@ -108,7 +108,7 @@ export function scheduleBackups(
   folder: string,
   {
     intervalMs = BACKUP_INTERVAL_MS,
-    log = (line: string) => console.error(line),
+    log = (line: string) => console.log(line),
   }: { intervalMs?: number; log?: (line: string) => void } = {},
 ): BackupSchedule {
   let stopped = false;
@@ -117,16 +117,20 @@ export function scheduleBackups(
       (path) => ({ made: path }),
       (error: unknown) => ({ failed: error as Error }),
     );
-  const first = attempt();
+  const round = async () => {
+    const result = await attempt();
+    log(
+      'made' in result
+        ? `백업했습니다: ${result.made}`
+        : `백업하지 못했습니다: ${result.failed.message} (다음 백업 때 다시 시도합니다)`,
+    );
+    return result;
+  };
+  const first = round();
   let running: Promise<unknown> = first;
   // Node's timer, whatever the DOM typings say.
   const timer = setInterval(() => {
-    running = running.then(async () => {
-      if (stopped) return;
-      const result = await attempt();
-      if ('failed' in result) log(`백업하지 못했습니다: ${result.failed.message}`);
-      else log(`백업했습니다: ${result.made}`);
-    });
+    running = running.then(() => (stopped ? undefined : round()));
   }, intervalMs) as unknown as NodeJS.Timeout;
   // Backups alone never keep the process alive.
   timer.unref();

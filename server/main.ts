@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 
 import { buildServer } from './app';
-import { backupFolder, listBackups, scheduleBackups } from './backups';
+import { backupFolder, listBackups } from './backups';
 import { readSettings, usage } from './config';
 import { openDataFile } from './dataFile';
 import { DamagedDatabaseError } from './integrity';
@@ -43,10 +43,6 @@ async function main(): Promise<void> {
       ? undefined
       : openWithHint(settings.dataFile, settings.backupDir);
   const store = data?.store ?? Store.inMemory();
-  const backups =
-    store.file === undefined
-      ? undefined
-      : scheduleBackups(store, store.file, backupFolder(store.file, settings.backupDir));
   const app = buildServer({
     store,
     adminKey: settings.adminKey,
@@ -54,11 +50,10 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     timeZone: settings.timeZone,
     trustProxy: settings.trustProxy,
+    backupFolder:
+      store.file === undefined ? undefined : backupFolder(store.file, settings.backupDir),
   });
-  app.addHook('onClose', async () => {
-    await backups?.stop();
-    store.close();
-  });
+  app.addHook('onClose', async () => store.close());
   await app.listen({ host: settings.host, port: settings.port });
 
   const bound = app.server.address();
@@ -71,16 +66,6 @@ async function main(): Promise<void> {
       ? data.notice
       : '데이터는 메모리에만 보관됩니다 (--data 로 파일을 지정하면 재시작 후에도 남습니다).',
   );
-  const backedUp = await backups?.first;
-  if (backedUp) {
-    if ('made' in backedUp) {
-      console.log(`백업했습니다: ${backedUp.made} (24시간마다 새로 만들고 최근 7개를 남깁니다)`);
-    } else {
-      console.error(
-        `시작할 때 백업하지 못했습니다: ${backedUp.failed.message} (24시간 후에 다시 시도합니다)`,
-      );
-    }
-  }
   console.log(
     settings.adminKey
       ? `운영 화면: ${url}/admin (시간대 ${settings.timeZone})`

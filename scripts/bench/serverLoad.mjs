@@ -3,25 +3,22 @@
 // run side by side (interleaved, in rounds) in one run. The server is the real one (`server/main.ts`
 // on a database file on this machine's disk), each measurement on a fresh copy of its store.
 import { randomBytes, randomUUID } from 'node:crypto';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { log, root } from './env.mjs';
-import { machine } from './report.mjs';
+import { writeBigStore } from './bigStore.mjs';
+import { log } from './env.mjs';
+import { fixed, machine, number } from './report.mjs';
 import { startCafeServer } from './server.mjs';
+import { renderSection } from './serverSection.mjs';
 
 const BIG_STORE_ORDERS = 100_000;
 const CLIENT_COUNTS = [1, 20];
 const ORDERS_PER_RUN = Number(process.env.BENCH_SERVER_ORDERS ?? 3000);
 const WARM_UP_ORDERS = 300;
 const ROUNDS = Number(process.env.BENCH_SERVER_ROUNDS ?? 3);
-const TARGET_RATIO = 1.5;
-const TARGET_P99_MS = 100;
-
-const START = '<!-- server benchmark: start -->';
-const END = '<!-- server benchmark: end -->';
 
 const startServer = (dataFile, adminKey) =>
   startCafeServer({ args: ['--data', dataFile], adminKey });
@@ -70,71 +67,6 @@ function orderBody(menus) {
     memo: '얼음 적게 부탁드려요',
     pickupAt: Date.now() + 30 * 60_000,
   });
-}
-
-/**
- * A data file in the format earlier servers wrote, with `count` orders of 1,000 customers over
- * the last 100 days, nearly all of them finished. The server imports it into its database.
- */
-function writeBigStore(file, { categories, menus }, count) {
-  const now = Date.now();
-  const customers = Array.from({ length: 1000 }, (_, index) => ({
-    id: index + 1,
-    name: `단골 ${index + 1}`,
-    phone: `010${String(10_000_000 + index).padStart(8, '0')}`,
-    // Never signed in with: the bench's own customers register through the API.
-    passwordSalt: '00',
-    passwordHash: '00',
-    createdAt: now - 200 * 86_400_000,
-  }));
-  const priced = menus
-    .filter((menu) => menu.available)
-    .map((menu) => ({
-      menuId: menu.id,
-      menuName: menu.name,
-      quantity: 1,
-      unitPrice: menu.price,
-      lineTotal: menu.price,
-      choices: menu.options
-        .filter((option) => option.required)
-        .map((option) => ({
-          optionId: option.id,
-          optionName: option.name,
-          choiceId: option.choices[0].id,
-          choiceName: option.choices[0].name,
-          extra: option.choices[0].extra,
-        })),
-    }));
-  const statuses = ['done', 'done', 'done', 'done', 'done', 'done', 'done', 'done', 'canceled'];
-  const orders = Array.from({ length: count }, (_, index) => {
-    const items = [priced[index % priced.length], priced[(index * 7 + 3) % priced.length]];
-    const createdAt = now - Math.round(((count - index) / count) * 100 * 86_400_000);
-    return {
-      id: index + 1,
-      orderNumber: (index % 200) + 1,
-      customerId: (index % customers.length) + 1,
-      status: index >= count - 30 ? 'pending' : statuses[index % statuses.length],
-      items,
-      total: items.reduce((sum, line) => sum + line.lineTotal, 0),
-      createdAt,
-      pickupAt: index % 3 === 0 ? null : createdAt + 20 * 60_000,
-      memo: index % 4 === 0 ? '포장해 주세요' : '',
-      hiddenByCustomer: index % 10 === 0,
-    };
-  });
-  const state = {
-    shop: { open: true, adminOnline: true },
-    categories,
-    menus,
-    customers,
-    sessions: [],
-    orders,
-    nextCustomerId: customers.length + 1,
-    nextOrderId: count + 1,
-    orderNumberDay: '',
-    lastOrderNumber: 0,
-  };
-  writeFileSync(file, JSON.stringify({ version: 1, state }));
 }
 
 function percentile(sorted, fraction) {
@@ -202,9 +134,6 @@ async function measureRun(dataFile, clients, adminKey) {
     await server.stop();
   }
 }
-
-const fixed = (value, digits = 1) => value.toFixed(digits);
-const number = (value) => Math.round(value).toLocaleString('en-US');
 
 /** Runs the whole measurement; resolves to the markdown section for docs/benchmarks.md. */
 export async function measureServerLoad() {
@@ -275,102 +204,9 @@ export async function measureServerLoad() {
         p99: percentile(latencies, 0.99),
       };
     });
-    return renderSection({ host, summary, importSeconds, jsonBytes, dbBytes, stores });
+    const plan = { ROUNDS, ORDERS_PER_RUN, WARM_UP_ORDERS, CLIENT_COUNTS, BIG_STORE_ORDERS };
+    return renderSection({ host, plan, summary, importSeconds, jsonBytes, dbBytes, stores });
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
-}
-
-function renderSection({ host, summary, importSeconds, jsonBytes, dbBytes, stores }) {
-  const find = (store, clients) =>
-    summary.find((entry) => entry.store === store && entry.clients === clients);
-  const [empty, big] = stores.map((store) => store.name);
-  const mib = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
-  const lines = [
-    START,
-    '## Server: orders per second and latency',
-    '',
-    `Written by \`npm run bench\` (part \`server\`, also alone with \`BENCH_ONLY=server\`).`,
-    '',
-    `- Run began: ${host.date}; ${host.cores} cores, ${host.cpu}; Node ${host.node}; ` +
-      `load average ${host.load}`,
-    `- ${ROUNDS} round(s) of ${number(ORDERS_PER_RUN)} orders per measurement after ` +
-      `${WARM_UP_ORDERS} unmeasured ones; orders per second is the median of the rounds, ` +
-      'latencies are pooled over them',
-    '',
-    '| Store | Clients | Orders per second | p50 latency | p99 latency |',
-    '| --- | --- | --- | --- | --- |',
-    ...CLIENT_COUNTS.flatMap((clients) =>
-      [empty, big].map((store) => {
-        const entry = find(store, clients);
-        return (
-          `| ${store} | ${clients} | ${number(entry.rate)} | ${fixed(entry.p50, 2)} ms | ` +
-          `${fixed(entry.p99, 2)} ms |`
-        );
-      }),
-    ),
-    '',
-    '| Target | Result | Met |',
-    '| --- | --- | --- |',
-    ...CLIENT_COUNTS.map((clients) => {
-      const ratio = find(empty, clients).rate / find(big, clients).rate;
-      return (
-        `| ${big} within ${TARGET_RATIO}× of the empty store's orders per second, ${clients} ` +
-        `client(s) | empty ${number(find(empty, clients).rate)} / ${big} ` +
-        `${number(find(big, clients).rate)} = ${fixed(ratio, 2)}× | ` +
-        `${ratio <= TARGET_RATIO ? 'yes' : '**no**'} |`
-      );
-    }),
-    ...[empty, big].map((store) => {
-      const { p99 } = find(store, 20);
-      return (
-        `| p99 under ${TARGET_P99_MS} ms with 20 clients, ${store} store | ${fixed(p99, 2)} ms | ` +
-        `${p99 < TARGET_P99_MS ? 'yes' : '**no**'} |`
-      );
-    }),
-    '',
-    `How it was measured: each measurement starts \`server/main.ts\` (as \`npm run server\` does) ` +
-      `on a fresh database file in the system's temporary folder: a new one for the empty store, a ` +
-      `copy of one holding ${number(BIG_STORE_ORDERS)} orders of 1,000 customers for the other. ` +
-      `That one was made by the server itself, importing a ${mib(jsonBytes)} JSON data file of ` +
-      `the earlier format at start, in ${fixed(importSeconds)} s (database ${mib(dbBytes)}). The ` +
-      'clients register through the API, then each places orders one after another over its own ' +
-      'keep-alive connection, as the app does: one drink with its required options, a note, a ' +
-      'pickup slot and a new `Idempotency-Key` each. Latency runs from sending the request to ' +
-      'having the whole reply; every order is answered only after its transaction is on disk ' +
-      '(WAL, `synchronous=FULL`). The measurements of one round are interleaved (empty and ' +
-      `${big}, 1 client, then both with 20), so that a change in the machine's load falls on both.`,
-    END,
-  ];
-  return lines.join('\n');
-}
-
-/** Puts the section into docs/benchmarks.md, in place of an earlier one or at the end. */
-export function writeServerSection(section) {
-  const file = join(root, 'docs', 'benchmarks.md');
-  let text = '';
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch {
-    // No report yet: the section stands alone.
-  }
-  const start = text.indexOf(START);
-  const end = text.indexOf(END);
-  const next =
-    start >= 0 && end > start
-      ? `${text.slice(0, start)}${section}${text.slice(end + END.length)}`
-      : `${text.trimEnd()}${text ? '\n\n' : ''}${section}\n`;
-  writeFileSync(file, next);
-  return file;
-}
-
-/** The section when the measurement could not be taken at all. */
-export function failedServerSection(error) {
-  return [
-    START,
-    '## Server: orders per second and latency',
-    '',
-    `Not measured: ${String(error.message).split('\n')[0]}`,
-    END,
-  ].join('\n');
 }
