@@ -149,6 +149,9 @@ export function openDatabase(file: string): Db {
   // The busy time-out only matters while taking the lock: after that no one else can ask.
   const db = new Database(file, { timeout: LOCK_WAIT_MS });
   try {
+    // Sorting and the check at start never spill into temporary files, which a full disk
+    // would refuse.
+    db.pragma('temp_store = MEMORY');
     if (!inMemory) {
       try {
         holdExclusively(db, file);
@@ -164,8 +167,6 @@ export function openDatabase(file: string): Db {
     }
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
-    // Sorting never spills into temporary files, which a full disk would refuse.
-    db.pragma('temp_store = MEMORY');
     migrate(db, version);
     return db;
   } catch (error) {

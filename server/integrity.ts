@@ -35,15 +35,17 @@ export function isDamage(error: unknown): boolean {
 }
 
 /**
- * `PRAGMA quick_check`: every page, every record's format and every constraint but the
- * indexes' agreement with their tables, which only `integrity_check` compares and which costs
- * several times as long (docs/benchmarks.md). It reads only, and throws DamagedDatabaseError.
+ * `PRAGMA integrity_check`: every page, every record and constraint, and that each index agrees
+ * with its table, which `quick_check` leaves out: an index that disagrees makes lists leave orders
+ * out or show them twice. It takes a few times as long as `quick_check`, and still about an
+ * eighth of a second on 100,000 orders (docs/benchmarks.md). It reads only, and throws
+ * DamagedDatabaseError.
  */
 export function checkIntegrity(db: Db, file: string): void {
   let findings: string[];
   try {
-    const rows = db.pragma('quick_check') as { quick_check: string }[];
-    findings = rows.map((row) => row.quick_check);
+    const rows = db.pragma('integrity_check') as { integrity_check: string }[];
+    findings = rows.map((row) => row.integrity_check);
   } catch (error) {
     if (!isDamage(error)) throw error;
     findings = [(error as Error).message];
