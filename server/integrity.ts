@@ -21,9 +21,9 @@ export class DamagedDatabaseError extends Error {
     super(
       `데이터베이스 파일이 손상되어 서버를 시작하지 않았습니다: ${file} ` +
         `(${findings.slice(0, FINDINGS_SHOWN).join('; ')}${findings.length > FINDINGS_SHOWN ? ` 외 ${findings.length - FINDINGS_SHOWN}건` : ''}). ` +
-        '이 파일에는 아무것도 쓰지 않았습니다. 서버를 멈춘 채로 이 파일을 다른 곳으로 옮겨 두고, ' +
-        '백업 폴더(기본: 데이터베이스 옆 backups/)의 가장 최근 백업을 이 자리에 복사한 뒤 다시 시작하세요. ' +
-        '방법은 server/README.md 의 "백업에서 되돌리기"에 있습니다.',
+        '이 파일에는 아무것도 쓰지 않았습니다. 서버를 멈춘 채로 이 파일을 다른 곳으로 옮겨 두고 ' +
+        '옆의 -wal, -shm 파일을 지운 뒤, 백업 폴더(기본: 데이터베이스 옆 backups/)의 가장 최근 백업을 ' +
+        '이 자리에 복사하고 다시 시작하세요 (server/README.md 의 "Going back to a backup").',
     );
   }
 }
