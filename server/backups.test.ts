@@ -48,6 +48,7 @@ it(`keeps the newest ${BACKUPS_KEPT} and clears what a backup cut short left`, a
   writeFileSync(join(folder, 'cafe-2026-11-30T06-00-00-000Z.db.partial'), 'half');
   writeFileSync(join(folder, 'notes.txt'), 'mine');
   writeFileSync(join(folder, 'other-2026-11-01T06-00-00-000Z.db'), 'theirs');
+  writeFileSync(join(folder, 'other-2026-12-01T06-00-00-000Z.db.partial'), 'under way');
 
   for (let day = 0; day < BACKUPS_KEPT + 2; day += 1) {
     await backUp(store, file, folder, { now: start + day * DAY });
@@ -60,7 +61,12 @@ it(`keeps the newest ${BACKUPS_KEPT} and clears what a backup cut short left`, a
     ),
   );
   expect(readdirSync(folder).sort()).toEqual(
-    [...kept, 'notes.txt', 'other-2026-11-01T06-00-00-000Z.db'].sort(),
+    [
+      ...kept,
+      'notes.txt',
+      'other-2026-11-01T06-00-00-000Z.db',
+      'other-2026-12-01T06-00-00-000Z.db.partial',
+    ].sort(),
   );
 });
 

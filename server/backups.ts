@@ -35,11 +35,16 @@ function stemOf(databaseFile: string): string {
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+/** `cafe-2026-12-25T06-00-00-000Z.db`, and what a backup cut short left of one. */
+function namePattern(databaseFile: string, suffix = ''): RegExp {
+  return new RegExp(
+    `^${escaped(stemOf(databaseFile))}-\\d{4}-\\d{2}-\\d{2}T\\d{2}-\\d{2}-\\d{2}-\\d{3}Z\\.db${escaped(suffix)}$`,
+  );
+}
+
 /** Backups of `databaseFile` in `folder`, oldest first: their names sort by their time. */
 export function listBackups(folder: string, databaseFile: string): string[] {
-  const pattern = new RegExp(
-    `^${escaped(stemOf(databaseFile))}-\\d{4}-\\d{2}-\\d{2}T\\d{2}-\\d{2}-\\d{2}-\\d{3}Z\\.db$`,
-  );
+  const pattern = namePattern(databaseFile);
   let entries: string[];
   try {
     entries = readdirSync(folder);
@@ -71,9 +76,11 @@ export async function backUp(
   const stamp = new Date(now).toISOString().replace(/[:.]/g, '-');
   const target = join(folder, `${stemOf(databaseFile)}-${stamp}.db`);
   const partial = `${target}${PARTIAL}`;
-  // Whatever a backup cut short left behind: never a backup, and a copy of password hashes.
+  // What a backup of this database cut short left behind: never a backup, and a copy of
+  // password hashes. Another database's backups in the same folder are left to their server.
+  const leftover = namePattern(databaseFile, PARTIAL);
   for (const entry of readdirSync(folder)) {
-    if (entry.endsWith(PARTIAL)) rmSync(join(folder, entry), { force: true });
+    if (leftover.test(entry)) rmSync(join(folder, entry), { force: true });
   }
   try {
     closeSync(openSync(partial, 'w', 0o600));

@@ -66,8 +66,7 @@ async function storePlugin(
   pruneTimer.unref();
   if (backupFolder !== undefined && store.file !== undefined) {
     const backups = scheduleBackups(store, store.file, backupFolder);
-    // The backup at start is done (or has failed) before the first request: a copy of the
-    // café as the last run left it.
+    // The backup at start is done (or has failed) before the first request is taken.
     await backups.first;
     // Before any onClose hook, so that no one closes the store under a backup.
     app.addHook('preClose', () => backups.stop());
