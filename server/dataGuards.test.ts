@@ -155,6 +155,25 @@ describe('a damaged database', () => {
       await cafe?.stop();
     }
   }, 60_000);
+  it('leaves the log of a killed server as it was too', async () => {
+    const file = join(dir, 'cafe.db');
+    const token = cafeWithOrders(file, 2000);
+    const cafe = await spawnCafe(serverArgs(file));
+    expect((await placeOrder(cafe.base, token)).status).toBe(201);
+    cafe.child.kill('SIGKILL');
+    await cafe.stop();
+    const damaged = readFileSync(file).fill(0x5a, 39 * 4096, 69 * 4096);
+    writeFileSync(file, damaged);
+    const log = readFileSync(`${file}-wal`);
+    expect(log.length).toBeGreaterThan(0);
+
+    const refused = await runCafe(serverArgs(file));
+    expect(refused.code).toBe(1);
+    expect(refused.output).toContain('데이터베이스 파일이 손상되어 서버를 시작하지 않았습니다');
+    // Closing the file would have folded the log into it.
+    expect(readFileSync(file).equals(damaged)).toBe(true);
+    expect(readFileSync(`${file}-wal`).equals(log)).toBe(true);
+  }, 60_000);
 });
 
 describe('backups', () => {
