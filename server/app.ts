@@ -62,7 +62,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.server.maxConnections = connection.maxConnections;
 
   void app.register(replies);
-  void app.register(storePlugin, { store, ownStore, now });
+  void app.register(storePlugin, { store, ownStore, now, backupFolder: options.backupFolder });
   void app.register(cors, { origins: options.corsOrigins ?? 'loopback' });
   void app.register(faults);
   void app.register(limits);

@@ -174,10 +174,21 @@ export class Store {
 
   /**
    * Stores an order with the next display number of `day` (numbers start again at 1 on a new
-   * day), and remembers `key` for it when one is given.
+   * day), and remembers `key` for it when one is given. A key already used after `key.since`
+   * answers with its order instead (`created: false`), checked in the same transaction as the
+   * insert, so that no two requests make two orders for one key.
    */
-  addOrder(fields: NewOrder, day: string, key?: string): OrderRecord {
+  addOrder(
+    fields: NewOrder,
+    day: string,
+    key?: { key: string; since: number },
+  ): { order: OrderRecord; created: boolean } {
     return this.change(() => {
+      if (key !== undefined) {
+        const earlier = this.orderForKey(fields.customerId, key.key, key.since);
+        if (earlier) return { order: earlier, created: false };
+        this.sql.forgetExpiredKey.run(fields.customerId, key.key, key.since);
+      }
       const cafe = this.sql.shop.get() as { order_number_day: string; last_order_number: number };
       const orderNumber = cafe.order_number_day === day ? cafe.last_order_number + 1 : 1;
       this.sql.setOrderNumber.run(day, orderNumber);
@@ -192,8 +203,10 @@ export class Store {
         fields.memo,
       );
       const id = Number(lastInsertRowid);
-      if (key !== undefined) this.sql.rememberKey.run(fields.customerId, key, id, fields.createdAt);
-      return { ...fields, id, orderNumber, hiddenByCustomer: false };
+      if (key !== undefined) {
+        this.sql.rememberKey.run(fields.customerId, key.key, id, fields.createdAt);
+      }
+      return { order: { ...fields, id, orderNumber, hiddenByCustomer: false }, created: true };
     });
   }
 
@@ -251,6 +264,11 @@ export class Store {
       writeSeed(this.db);
     });
     this.menuCache = this.readMenu();
+  }
+
+  /** A complete copy of the database at `destination`, made while the café goes on serving. */
+  backup(destination: string): Promise<unknown> {
+    return this.db.backup(destination);
   }
 
   /** The whole database as bytes, as it would lie on disk. */

@@ -139,9 +139,13 @@ export function prepareStatements(db: Db) {
       `SELECT orders.* FROM order_keys JOIN orders ON orders.id = order_keys.order_id
        WHERE order_keys.customer_id = ? AND order_keys.key = ? AND order_keys.created_at > ?`,
     ),
+    // A plain insert: the key's primary key refuses a second order for a live key, whichever
+    // connection tries; an expired one is dropped first.
+    forgetExpiredKey: db.prepare(
+      'DELETE FROM order_keys WHERE customer_id = ? AND key = ? AND created_at <= ?',
+    ),
     rememberKey: db.prepare(
-      `INSERT OR REPLACE INTO order_keys (customer_id, key, order_id, created_at)
-       VALUES (?, ?, ?, ?)`,
+      'INSERT INTO order_keys (customer_id, key, order_id, created_at) VALUES (?, ?, ?, ?)',
     ),
     pruneKeys: db.prepare('DELETE FROM order_keys WHERE created_at <= ?'),
   };

@@ -53,7 +53,7 @@ const orderRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: OrderRouteOptions
     if (!shop.open) throw new HttpError(409, messages.shopClosed);
     if (!shop.adminOnline) throw new HttpError(409, messages.adminOffline);
     const { lines, total } = priceOrderLines(store.menus(), request.body.items);
-    const order = write(() =>
+    const { order, created } = write(() =>
       store.addOrder(
         {
           customerId: customer.id,
@@ -65,10 +65,10 @@ const orderRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: OrderRouteOptions
           memo,
         },
         dayOf.format(createdAt),
-        key,
+        key === undefined ? undefined : { key, since: createdAt - IDEMPOTENCY_WINDOW_MS },
       ),
     );
-    return reply.code(201).send({ ok: true, order: customerView(order) });
+    return reply.code(created ? 201 : 200).send({ ok: true, order: customerView(order) });
   });
 
   app.get(
