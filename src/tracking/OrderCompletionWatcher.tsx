@@ -5,7 +5,11 @@ import type { Id } from '../api/records';
 import { isAppActive, onAppStateChange } from '../platform/appState';
 import { useAuth } from '../session/AuthProvider';
 import { createPollGate } from '../shell/usePolling';
-import { announceBecameDone, forgetAnnouncements } from './readyAnnouncements';
+import {
+  announceBecameCanceled,
+  announceBecameDone,
+  forgetAnnouncements,
+} from './readyAnnouncements';
 import { applyPoll, emptyMemory, type WatchMemory } from './watchRules';
 
 const WATCH_POLL_MS = 3000;
@@ -59,6 +63,7 @@ export function OrderCompletionWatcher(): null {
       memory.current = { ...outcome.memory, trackedCustomerId: memory.current.trackedCustomerId };
       // What the order detail already announced is neither signalled again nor counted.
       announceBecameDone(outcome.newlyDone);
+      announceBecameCanceled(outcome.newlyCanceled);
     };
 
     const poll = () => void gate.run(tick);

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { ApiError } from '../../api/apiError';
 import type { Id, Order } from '../../api/records';
 import { PayeeAccount } from '../../shell/constants';
+import { announceBecameCanceled, forgetAnnouncements } from '../../tracking/readyAnnouncements';
 import { colors } from '../../ui/theme';
 import { OrderDetailScreen } from './OrderDetailScreen';
 
@@ -28,6 +29,7 @@ jest.mock('../../platform/sound', () => ({
 }));
 
 const READY_TITLE = '🎉 음료 준비 완료!';
+const CANCELED_TITLE = '주문이 취소되었습니다';
 
 function order(status: string, extra: Partial<Order> = {}): Order {
   return {
@@ -85,8 +87,13 @@ function readySignals(): unknown[][] {
   return mockShowAlert.mock.calls.filter(([title]) => title === READY_TITLE);
 }
 
+function canceledSignals(): unknown[][] {
+  return mockShowAlert.mock.calls.filter(([title]) => title === CANCELED_TITLE);
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
+  forgetAnnouncements();
 });
 
 describe('OrderDetailScreen', () => {
@@ -94,11 +101,18 @@ describe('OrderDetailScreen', () => {
     { statuses: ['done', 'done'], ready: 0, buzzes: 0 },
     { statuses: ['preparing', 'done'], ready: 1, buzzes: 0 },
     { statuses: ['pending', 'preparing'], ready: 0, buzzes: 1 },
-    { statuses: ['preparing', 'canceled'], ready: 0, buzzes: 1 },
+    { statuses: ['preparing', 'canceled'], ready: 0, buzzes: 1, canceled: 1 },
+    { statuses: ['canceled', 'canceled'], ready: 0, buzzes: 0 },
+    {
+      statuses: ['preparing', 'canceled', 'preparing', 'canceled'],
+      ready: 0,
+      buzzes: 2,
+      canceled: 1,
+    },
     { statuses: ['preparing', 'done', 'preparing', 'done'], ready: 2, buzzes: 1 },
   ])(
     'loads $statuses: $ready ready signals, $buzzes short buzzes',
-    async ({ statuses, ready, buzzes }) => {
+    async ({ statuses, ready, buzzes, canceled = 0 }) => {
       for (const status of statuses) mockGetMyOrder.mockResolvedValueOnce(order(status));
       open();
       await screen.findByText('주문 #42');
@@ -109,6 +123,13 @@ describe('OrderDetailScreen', () => {
       expect(readySignals()).toHaveLength(ready);
       expect(mockVibratePattern).toHaveBeenCalledTimes(ready);
       expect(mockVibrate.mock.calls).toEqual(Array.from({ length: buzzes }, () => [300]));
+      expect(canceledSignals()).toHaveLength(canceled);
+      if (canceled > 0) {
+        expect(canceledSignals()[0]?.slice(1, 3)).toEqual([
+          '42번 주문이 카페 사정으로 취소되었습니다. 자세한 내용은 카페에 문의해 주세요.',
+          [{ text: '확인', style: 'default' }],
+        ]);
+      }
       if (ready > 0) {
         expect(readySignals()[0]?.[1]).toBe(
           '주문 #42번 음료가 준비되었습니다.\n카운터에서 픽업해주세요.',
@@ -116,6 +137,21 @@ describe('OrderDetailScreen', () => {
       }
     },
   );
+
+  it('gives neither dialog nor buzz for a cancellation the watcher already told', async () => {
+    mockGetMyOrder.mockResolvedValueOnce(order('preparing'));
+    open();
+    await screen.findByText('주문 #42');
+    announceBecameCanceled([{ id: 5, orderNumber: 42 }]);
+    expect(canceledSignals()).toHaveLength(1);
+    expect(mockVibrate).toHaveBeenCalledTimes(1);
+
+    mockGetMyOrder.mockResolvedValueOnce(order('canceled'));
+    await nextLoad();
+    expect(screen.getByText('취소')).toBeOnTheScreen();
+    expect(canceledSignals()).toHaveLength(1);
+    expect(mockVibrate).toHaveBeenCalledTimes(1);
+  });
 
   it('shows the stages, the payment card and the notices as the order moves on', async () => {
     mockGetMyOrder.mockResolvedValueOnce(

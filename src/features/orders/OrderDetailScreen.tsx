@@ -7,7 +7,11 @@ import { getMyOrder } from '../../api/client';
 import type { Order } from '../../api/records';
 import { formatDateTime, formatPrice, statusLabel } from '../../shell/format';
 import { useClock, usePollingWhileMounted } from '../../shell/usePolling';
-import { announceBecameDone, noteOrderStatus } from '../../tracking/readyAnnouncements';
+import {
+  announceBecameCanceled,
+  announceBecameDone,
+  noteOrderStatus,
+} from '../../tracking/readyAnnouncements';
 import { signalStatusChange } from '../../tracking/readySignal';
 import { Button } from '../../ui/Button';
 import { CentredSpinner } from '../../ui/CentredSpinner';
@@ -111,8 +115,10 @@ function useOrderDetail(id: string) {
     setError(undefined);
     const signal = statusSignal(lastSeenStatus.current, next.status);
     noteOrderStatus(next.id, next.status);
-    // Unless the watcher has already announced this change to done.
+    // Unless the watcher has already announced this change to done or to canceled; the
+    // cancellation's own signal carries the buzz.
     if (signal === 'ready') announceBecameDone([next]);
+    else if (signal === 'canceled') announceBecameCanceled([next]);
     else if (signal === 'change') signalStatusChange();
     lastSeenStatus.current = next.status;
     setOrder(next);
