@@ -45,7 +45,7 @@ import {
 export function MenuScreen() {
   const router = useRouter();
   const { shop, refreshStatus, currentRefusal } = useShopStatus();
-  const { categories, menus, selected, setSelected, loading, error, load } =
+  const { categories, menus, selected, setSelected, loading, error, retry } =
     useMenuCatalog(refreshStatus);
   const [pickerMenu, setPickerMenu] = useState<Menu | null>(null);
   const [cart, setCart] = useState<CartItem[]>([]);
@@ -100,7 +100,7 @@ export function MenuScreen() {
       <View style={styles.body}>
         <ClosedBanner shop={shop} />
         <CategoryBar categories={categories} selected={selected} onSelect={setSelected} />
-        {error !== null && <ErrorBar text={error} onRetry={() => void load()} />}
+        {error !== null && <ErrorBar text={error} onRetry={() => void retry()} />}
         <MenuGrid
           menus={shown}
           greyed={!orderingAllowed}
@@ -214,7 +214,6 @@ function useMenuCatalog(afterLoad: () => Promise<void>) {
     setLoading(false);
     await afterLoad();
   }, [afterLoad, show]);
-  const load = useCallback(() => gate.run(loadNow), [gate, loadNow]);
 
   const loadOnFocus = useCallback(
     () =>
@@ -239,7 +238,9 @@ function useMenuCatalog(afterLoad: () => Promise<void>) {
     }, [loadOnFocus]),
   );
 
-  return { categories, menus, selected, setSelected, loading, error, load };
+  // The retry goes past the gate: the customer asked, and its bar shows only once a load has
+  // failed, while the shop status that followed it may still be unanswered for a whole time-out.
+  return { categories, menus, selected, setSelected, loading, error, retry: loadNow };
 }
 
 const styles = StyleSheet.create({
