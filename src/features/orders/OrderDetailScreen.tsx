@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '../../api/apiError';
@@ -7,6 +7,7 @@ import { getMyOrder } from '../../api/client';
 import type { Order } from '../../api/records';
 import { formatDateTime, formatPrice, statusLabel } from '../../shell/format';
 import { useClock, usePollingWhileMounted } from '../../shell/usePolling';
+import { useServerValue } from '../../shell/useServerValue';
 import {
   announceBecameCanceled,
   announceBecameDone,
@@ -87,6 +88,7 @@ export function OrderDetailScreen() {
 }
 
 const DETAIL_POLL_MS = 2000;
+const describeLoadFailure = (failure: unknown) => failureText(failure, LOAD_FALLBACK_MESSAGE);
 
 /**
  * One order, loaded at once and again every DETAIL_POLL_MS for as long as the screen exists, with
@@ -95,9 +97,10 @@ const DETAIL_POLL_MS = 2000;
  * return. Every change of its status gives a signal.
  */
 function useOrderDetail(id: string) {
-  const [order, setOrder] = useState<Order | undefined>();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>();
+  const detail = useServerValue<Order | undefined>(undefined, {
+    describeFailure: describeLoadFailure,
+  });
+  const { accept, fail } = detail;
   // A ref, not state: a reply that lands after the screen was removed is still compared with it
   // and may still signal, and replies that arrive together must each see the one before.
   const lastSeenStatus = useRef<string | undefined>(undefined);
@@ -108,11 +111,9 @@ function useOrderDetail(id: string) {
       next = await getMyOrder(id);
     } catch (failure) {
       // Once an order is shown the error stays out of sight; the order view keeps the last one.
-      setError(failureText(failure, LOAD_FALLBACK_MESSAGE));
-      setLoading(false);
+      fail(failure);
       return;
     }
-    setError(undefined);
     const signal = statusSignal(lastSeenStatus.current, next.status);
     noteOrderStatus(next.id, next.status);
     // Unless the watcher has already announced this change to done or to canceled; the
@@ -121,13 +122,17 @@ function useOrderDetail(id: string) {
     else if (signal === 'canceled') announceBecameCanceled([next]);
     else if (signal === 'change') signalStatusChange();
     lastSeenStatus.current = next.status;
-    setOrder(next);
-    setLoading(false);
-  }, [id]);
+    accept(next);
+  }, [id, accept, fail]);
 
   usePollingWhileMounted(load, DETAIL_POLL_MS, { immediately: true });
 
-  return { order, loading, error };
+  return {
+    order: detail.data,
+    loading: detail.loading,
+    error: detail.error,
+    lastSuccessAt: detail.lastSuccessAt,
+  };
 }
 
 const styles = StyleSheet.create({
