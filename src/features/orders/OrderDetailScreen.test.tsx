@@ -10,7 +10,10 @@ import { colors } from '../../ui/theme';
 import { OrderDetailScreen } from './OrderDetailScreen';
 
 const mockGetMyOrder = jest.fn<Promise<Order>, [Id]>();
-jest.mock('../../api/client', () => ({ getMyOrder: (id: Id) => mockGetMyOrder(id) }));
+jest.mock('../../api/client', () => ({
+  READ_TIMEOUT_MS: 10_000,
+  getMyOrder: (id: Id) => mockGetMyOrder(id),
+}));
 
 const mockShowAlert = jest.fn();
 const mockVibrate = jest.fn();
@@ -151,6 +154,34 @@ describe('OrderDetailScreen', () => {
     expect(screen.getByText('취소')).toBeOnTheScreen();
     expect(canceledSignals()).toHaveLength(1);
     expect(mockVibrate).toHaveBeenCalledTimes(1);
+  });
+
+  it('says the café went silent once no reply came for two periods and a time-out, until one comes', async () => {
+    mockGetMyOrder.mockResolvedValueOnce(order('preparing'));
+    open();
+    await screen.findByText('주문 #42');
+    const answeredAt = new Date(Date.now());
+    const clock = `${String(answeredAt.getHours()).padStart(2, '0')}:${String(answeredAt.getMinutes()).padStart(2, '0')}`;
+    const notice = `서버와 연결이 끊겼습니다 · ${clock} 기준`;
+
+    mockGetMyOrder.mockRejectedValue(
+      new ApiError('서버 응답 시간 초과. 잠시 후 다시 시도해 주세요.'),
+    );
+    await act(async () => {
+      jest.advanceTimersByTime(14_000);
+    });
+    expect(screen.queryByText(notice)).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.getByText(notice)).toBeOnTheScreen();
+    // The last state stays as it was.
+    expect(screen.getAllByText('제조중')).toHaveLength(2);
+
+    mockGetMyOrder.mockResolvedValue(order('preparing'));
+    await nextLoad();
+    expect(screen.queryByText(notice)).toBeNull();
+    expect(mockVibrate).not.toHaveBeenCalled();
   });
 
   it('shows the stages, the payment card and the notices as the order moves on', async () => {

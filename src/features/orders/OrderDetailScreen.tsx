@@ -3,11 +3,12 @@ import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '../../api/apiError';
-import { getMyOrder } from '../../api/client';
+import { READ_TIMEOUT_MS, getMyOrder } from '../../api/client';
 import type { Order } from '../../api/records';
 import { formatDateTime, formatPrice, statusLabel } from '../../shell/format';
 import { useClock, usePollingWhileMounted } from '../../shell/usePolling';
 import { useServerValue } from '../../shell/useServerValue';
+import { useStaleNotice } from '../../shell/useStaleNotice';
 import {
   announceBecameCanceled,
   announceBecameDone,
@@ -16,6 +17,7 @@ import {
 import { signalStatusChange } from '../../tracking/readySignal';
 import { Button } from '../../ui/Button';
 import { CentredSpinner } from '../../ui/CentredSpinner';
+import { StaleNotice } from '../../ui/StaleNotice';
 import { colors, fontSize, fontWeight, radius, spacing, tints, white } from '../../ui/theme';
 import { useOpenTab } from '../entry/navigation';
 import { OrderItemsCard, OrderPaymentCard, OrderStages } from './OrderDetailParts';
@@ -29,8 +31,9 @@ export function OrderDetailScreen() {
   const openTab = useOpenTab();
   const { id: idParam } = useLocalSearchParams<{ id?: string | string[] }>();
   const id = typeof idParam === 'string' ? idParam : (idParam?.[0] ?? '');
-  const { order, loading, error } = useOrderDetail(id);
+  const { order, loading, error, lastSuccessAt } = useOrderDetail(id);
   const now = useClock(CLOCK_MS);
+  const staleNotice = useStaleNotice(lastSuccessAt, DETAIL_POLL_MS, READ_TIMEOUT_MS);
 
   if (!order) {
     if (loading) return <CentredSpinner />;
@@ -43,47 +46,50 @@ export function OrderDetailScreen() {
 
   const totalText = formatPrice(order.total);
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <View style={styles.headline}>
-        <Text style={styles.number} role="heading">
-          주문 #{order.orderNumber}
-        </Text>
-        <View style={[styles.pill, { backgroundColor: colors[detailStatusColor(order.status)] }]}>
-          <Text style={styles.pillText}>{statusLabel(order.status)}</Text>
-        </View>
-      </View>
-      {order.pickupAt !== undefined ? (
-        <Text style={styles.pickup}>{pickupLine(order.pickupAt, now)}</Text>
-      ) : null}
-
-      {showsStages(order.status) ? <OrderStages status={order.status} /> : null}
-      <OrderItemsCard order={order} totalText={totalText} />
-      {showsPaymentCard(order.status) ? <OrderPaymentCard totalText={totalText} /> : null}
-
-      <Text style={styles.orderTime}>주문 시각: {formatDateTime(order.createdAt)}</Text>
-
-      {order.status === 'pending' ? (
-        <View style={[styles.notice, styles.noticeAmber]}>
-          <Text style={styles.noticeText}>
-            ℹ 주문이 접수되었습니다. 주문 취소는 카페 직원에게 문의해주세요.
+    <View style={styles.screen}>
+      <StaleNotice text={staleNotice} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <View style={styles.headline}>
+          <Text style={styles.number} role="heading">
+            주문 #{order.orderNumber}
           </Text>
+          <View style={[styles.pill, { backgroundColor: colors[detailStatusColor(order.status)] }]}>
+            <Text style={styles.pillText}>{statusLabel(order.status)}</Text>
+          </View>
         </View>
-      ) : null}
-      {order.status === 'done' ? (
-        <View style={[styles.notice, styles.noticeGreen]}>
-          <Text style={[styles.noticeText, styles.bold]}>
-            ✅ 준비 완료! 카운터에서 픽업해주세요.
-          </Text>
-        </View>
-      ) : null}
+        {order.pickupAt !== undefined ? (
+          <Text style={styles.pickup}>{pickupLine(order.pickupAt, now)}</Text>
+        ) : null}
 
-      <Button
-        label="🏠 홈으로 · 추가 주문"
-        // Back down to the tabs underneath: the detail goes, and back from there leaves the app.
-        onPress={() => openTab('/(tabs)')}
-        style={styles.homeButton}
-      />
-    </ScrollView>
+        {showsStages(order.status) ? <OrderStages status={order.status} /> : null}
+        <OrderItemsCard order={order} totalText={totalText} />
+        {showsPaymentCard(order.status) ? <OrderPaymentCard totalText={totalText} /> : null}
+
+        <Text style={styles.orderTime}>주문 시각: {formatDateTime(order.createdAt)}</Text>
+
+        {order.status === 'pending' ? (
+          <View style={[styles.notice, styles.noticeAmber]}>
+            <Text style={styles.noticeText}>
+              ℹ 주문이 접수되었습니다. 주문 취소는 카페 직원에게 문의해주세요.
+            </Text>
+          </View>
+        ) : null}
+        {order.status === 'done' ? (
+          <View style={[styles.notice, styles.noticeGreen]}>
+            <Text style={[styles.noticeText, styles.bold]}>
+              ✅ 준비 완료! 카운터에서 픽업해주세요.
+            </Text>
+          </View>
+        ) : null}
+
+        <Button
+          label="🏠 홈으로 · 추가 주문"
+          // Back down to the tabs underneath: the detail goes, and back from there leaves the app.
+          onPress={() => openTab('/(tabs)')}
+          style={styles.homeButton}
+        />
+      </ScrollView>
+    </View>
   );
 }
 
@@ -137,6 +143,7 @@ function useOrderDetail(id: string) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
+  scroll: { flex: 1 },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
   centre: {
     flex: 1,
