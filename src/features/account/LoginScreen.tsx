@@ -67,7 +67,7 @@ export function LoginScreen() {
       <Logo />
       <FormHeading title="카페 주문" subtitle="로그인" />
       {sessionExpired ? (
-        <View style={styles.expired} role="alert">
+        <View style={styles.expired} role="status">
           <Text style={styles.expiredText}>{LOGIN_MESSAGES.expired}</Text>
         </View>
       ) : null}
