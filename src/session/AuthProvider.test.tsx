@@ -759,7 +759,7 @@ describe('a sign-in the café refuses', () => {
     expect(exitApp).not.toHaveBeenCalled();
   });
 
-  it('signs in at most once per token: a café that refuses every token ends at the login screen', async () => {
+  it('signs in at most once per token: a café that refuses every token gets one sign-in', async () => {
     await signedIn();
     let issued = 0;
     loginReply = () => {
@@ -772,8 +772,18 @@ describe('a sign-in the café refuses', () => {
       await settle();
     }
     expect(loginCount()).toBe(1);
-    expect(auth().token).toBeUndefined();
-    expect(auth().sessionExpired).toBe(true);
+    // Signed in still, with the café's refusals to see; nothing is forgotten.
+    expect(auth().token).toBe('tok-1');
+    expect(auth().sessionExpired).toBe(false);
+    expect(storedRecord()).toMatchObject({ token: 'tok-1', password: 'pw-remembered' });
+
+    // Once the café accepts the token, a later refusal of it is news again.
+    otherReply = { status: 200, body: '{}' };
+    await act(() => me());
+    otherReply = REFUSED;
+    await ignoreFailure(me());
+    await waitFor(() => expect(auth().token).toBe('tok-2'));
+    expect(loginCount()).toBe(2);
   });
 
   it('renews again when a renewed token the café accepted is refused later (a second restart)', async () => {

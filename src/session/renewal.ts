@@ -31,7 +31,7 @@ export type RenewalHooks = {
 
 export type Renewal = { refused(refusal: TokenRefusal): void };
 
-type Attempt = 'renewed' | 'ended' | 'try again';
+type Attempt = 'renewed' | 'ended' | 'try again' | 'no use';
 
 export function createRenewal(hooks: RenewalHooks): Renewal {
   // Every poll of a refused session is refused, several a second with the order detail open:
@@ -56,9 +56,11 @@ export function createRenewal(hooks: RenewalHooks): Renewal {
 
   async function attempt({ token, accepted }: TokenRefusal): Promise<Attempt> {
     const era = hooks.era();
-    // A token that a renewal has just made and that the server refused from its first use on:
-    // signing in again would only make another such token, one sign-in per poll for ever.
-    if (token === lastRenewed && !accepted) return end(era);
+    // A token that a renewal has just made and that the server refused from its first use on
+    // (a proxy that answers 401 to everything, say): signing in again would only make another
+    // such token, one sign-in per poll for ever. The customer stays signed in and sees the
+    // café's refusals; once this token has been accepted, its refusal is news again.
+    if (token === lastRenewed && !accepted) return 'no use';
 
     let credentials: RememberedCredentials | undefined;
     try {
@@ -96,7 +98,7 @@ export function createRenewal(hooks: RenewalHooks): Renewal {
       if (underWay || renewedFrom.has(refusal.token)) return;
       underWay = true;
       void attempt(refusal).then((outcome) => {
-        if (outcome !== 'try again') renewedFrom.add(refusal.token);
+        if (outcome === 'renewed' || outcome === 'ended') renewedFrom.add(refusal.token);
         underWay = false;
       });
     },
