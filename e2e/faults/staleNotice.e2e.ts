@@ -79,7 +79,12 @@ async function measureNotice(
     const appearedMs = Date.now() - silencedAt;
     const sinceReplyMs = Date.now() - lastOk;
     const shownClock = NOTICE.exec(await notice.innerText())?.[1];
-    expect([seoulClock(lastOk), seoulClock(lastOk + 1000)]).toContain(shownClock);
+    // The screen's own last reply: the last one seen on the path, or (the watcher asks for the
+    // same list) up to one period before it.
+    const possible = new Set<string>();
+    for (let t = lastOk - periodMs - 1000; t <= lastOk + 1000; t += 500)
+      possible.add(seoulClock(t));
+    expect([...possible]).toContain(shownClock);
     await kept();
 
     await answerAgain(cafe, how);
