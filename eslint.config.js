@@ -74,6 +74,19 @@ function layerZones() {
   return zones;
 }
 
+// Screens write with the kit's Text, whose presets hold the type scale, so that no screen sizes
+// a line of its own.
+const kitTextInFeatures = {
+  paths: [
+    ...nativeOnlyInPlatform.paths,
+    {
+      name: 'react-native',
+      importNames: ['Text'],
+      message: "Use Text from src/ui/Text, with a preset, instead of React Native's.",
+    },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -102,5 +115,10 @@ module.exports = defineConfig([
       'max-lines': ['warn', { max: 300 }],
       'max-lines-per-function': ['warn', { max: 120 }],
     },
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', kitTextInFeatures] },
   },
 ]);

@@ -1,13 +1,16 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, fontSize, spacing, tints } from './theme';
+import { Text } from './Text';
+import { colors, spacing, tints } from './theme';
 
 /** A thin line across the top of a screen whose state may be old; nothing else changes. */
 export function StaleNotice({ text }: { text: string | null }) {
   if (text === null) return null;
   return (
     <View style={styles.bar} role="status">
-      <Text style={styles.text}>{text}</Text>
+      <Text preset="note" style={styles.text}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -20,5 +23,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.xs,
   },
-  text: { color: colors.text, fontSize: fontSize.sm, textAlign: 'center' },
+  text: { color: colors.text, textAlign: 'center' },
 });

@@ -1,13 +1,14 @@
 import { Redirect, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getApiBaseUrl } from '../../api/client';
 import { useAuth } from '../../session/AuthProvider';
 import { APP_VERSION } from '../../shell/constants';
 import { Button } from '../../ui/Button';
 import { PasswordField, PhoneField } from '../../ui/Field';
-import { colors, fontSize, fontWeight, radius, spacing, tints } from '../../ui/theme';
+import { colors, radius, spacing, tints } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 import { ErrorLine, FormHeading, FormScreen, Logo } from './formParts';
 import {
   LOGIN_MESSAGES,
@@ -68,7 +69,9 @@ export function LoginScreen() {
       <FormHeading title="카페 주문" subtitle="로그인" />
       {sessionExpired ? (
         <View style={styles.expired} role="status">
-          <Text style={styles.expiredText}>{LOGIN_MESSAGES.expired}</Text>
+          <Text preset="body" style={styles.expiredText}>
+            {LOGIN_MESSAGES.expired}
+          </Text>
         </View>
       ) : null}
 
@@ -105,9 +108,13 @@ export function LoginScreen() {
       />
 
       <View style={styles.registerRow}>
-        <Text style={styles.registerText}>아직 계정이 없으신가요?</Text>
+        <Text preset="body" style={styles.registerText}>
+          아직 계정이 없으신가요?
+        </Text>
         <Pressable accessibilityRole="link" hitSlop={8} onPress={() => router.push('/register')}>
-          <Text style={styles.link}>회원가입</Text>
+          <Text preset="body" weight="bold" style={styles.link}>
+            회원가입
+          </Text>
         </Pressable>
       </View>
 
@@ -116,9 +123,13 @@ export function LoginScreen() {
         hitSlop={8}
         onPress={() => router.push({ pathname: '/server-setup', params: { from: 'settings' } })}
       >
-        <Text style={styles.server}>{loginServerLine(getApiBaseUrl())}</Text>
+        <Text preset="tiny" style={styles.server}>
+          {loginServerLine(getApiBaseUrl())}
+        </Text>
       </Pressable>
-      <Text style={styles.version}>v{APP_VERSION}</Text>
+      <Text preset="caption" weight="semibold" style={styles.version}>
+        v{APP_VERSION}
+      </Text>
     </FormScreen>
   );
 }
@@ -131,7 +142,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     padding: spacing.md,
   },
-  expiredText: { color: colors.text, fontSize: fontSize.md, textAlign: 'center' },
+  expiredText: { color: colors.text, textAlign: 'center' },
   submit: { marginTop: spacing.md },
   registerRow: {
     flexDirection: 'row',
@@ -140,18 +151,8 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
     marginTop: spacing.lg,
   },
-  registerText: { color: colors.subtext, fontSize: fontSize.md },
-  link: { color: colors.brand, fontSize: fontSize.md, fontWeight: fontWeight.bold },
-  server: {
-    color: colors.subtext,
-    fontSize: fontSize.xxs,
-    textAlign: 'center',
-    marginTop: spacing.lg,
-  },
-  version: {
-    color: colors.brand,
-    fontSize: fontSize.xs,
-    textAlign: 'center',
-    fontWeight: fontWeight.semibold,
-  },
+  registerText: { color: colors.subtext },
+  link: { color: colors.brand },
+  server: { color: colors.subtext, textAlign: 'center', marginTop: spacing.lg },
+  version: { color: colors.brand, textAlign: 'center' },
 });

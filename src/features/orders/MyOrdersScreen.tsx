@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { READ_TIMEOUT_MS } from '../../api/client';
 import { idKey } from '../../api/records';
@@ -9,7 +9,8 @@ import { useStaleNotice } from '../../shell/useStaleNotice';
 import { CentredSpinner } from '../../ui/CentredSpinner';
 import { ErrorBar } from '../../ui/ErrorBar';
 import { StaleNotice } from '../../ui/StaleNotice';
-import { colors, fontSize, fontWeight, spacing } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 import { OrderRow } from './OrderRow';
 import {
   emptyListText,
@@ -55,7 +56,9 @@ export function MyOrdersScreen() {
             onPress={() => confirmDeleteAll(visible, list)}
             hitSlop={6}
           >
-            <Text style={styles.bulkText}>🗑 전체 기록 삭제</Text>
+            <Text preset="body" weight="semibold" style={styles.bulkText}>
+              🗑 전체 기록 삭제
+            </Text>
           </Pressable>
         </View>
       ) : null}
@@ -78,7 +81,11 @@ export function MyOrdersScreen() {
               onDelete={() => confirmDeleteOne(item, list)}
             />
           )}
-          ListEmptyComponent={<Text style={styles.empty}>{emptyListText(tab)}</Text>}
+          ListEmptyComponent={
+            <Text preset="body" style={styles.empty}>
+              {emptyListText(tab)}
+            </Text>
+          }
         />
       )}
     </View>
@@ -110,7 +117,11 @@ function OrdersTabBar({
             onPress={() => onSelect(tab)}
             style={[tabStyles.tab, active && tabStyles.tabSelected]}
           >
-            <Text style={[tabStyles.text, { color: active ? colors.brand : colors.subtext }]}>
+            <Text
+              preset="item"
+              weight="bold"
+              style={{ color: active ? colors.brand : colors.subtext }}
+            >
               {label}
             </Text>
           </Pressable>
@@ -128,14 +139,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.md,
   },
-  bulkText: { color: colors.danger, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
+  bulkText: { color: colors.danger },
   list: { padding: spacing.lg, flexGrow: 1 },
-  empty: {
-    textAlign: 'center',
-    color: colors.subtext,
-    marginTop: spacing.xxl,
-    fontSize: fontSize.md,
-  },
+  empty: { textAlign: 'center', color: colors.subtext, marginTop: spacing.xxl },
 });
 
 const tabStyles = StyleSheet.create({
@@ -153,5 +159,4 @@ const tabStyles = StyleSheet.create({
     borderBottomColor: 'transparent',
   },
   tabSelected: { borderBottomColor: colors.brand },
-  text: { fontSize: fontSize.lg, fontWeight: fontWeight.bold },
 });
