@@ -1,7 +1,7 @@
 /**
  * The account: a password change, signing out from the header and from the profile, the login
- * screen offering the remembered account, and the automatic sign-in of the next start, also
- * after the token has run out.
+ * screen offering the remembered account, and the automatic sign-in of the next start; once
+ * the token has run out, the app signs in again by itself, with the new password.
  */
 import type { Browser, Page } from 'playwright-core';
 
@@ -10,6 +10,7 @@ import {
   button,
   expectDialog,
   openWithServer,
+  recordRequests,
   SCREEN_TIMEOUT_MS,
   signIn,
   text,
@@ -28,6 +29,7 @@ import {
   oneTapButton,
   openHeaderMenu,
   PROFILE_LOGOUT_MESSAGE,
+  waitForNoText,
   waitForPath,
 } from './support/account';
 import { expectCleanRecord, launchBrowser, type Session } from './support/browser';
@@ -183,7 +185,7 @@ it('changes the password, signs out from the header and the profile, and signs i
   await expectCleanRecord(session);
 });
 
-it('signs in with the new password on the next start once the token has run out', async () => {
+it('signs in with the new password by itself once the token has run out, and on the next start', async () => {
   const lifetimeMs = 10_000;
   const cafe = await freshCafe({ tokenTtlMs: lifetimeMs });
   await cafe.register('최유나', '010-4444-5555', 'old-secret');
@@ -199,26 +201,32 @@ it('signs in with the new password on the next start once the token has run out'
   await expectDialog(page, '완료', '비밀번호가 변경되었습니다.');
   await acceptDialog(page);
 
-  // While the app runs, an expired token only makes its requests fail with the café's text.
+  // While the app runs, the café refuses the expired token, and the app signs in again by
+  // itself with the remembered, new password: the order list loads without the café's text.
+  const renewal = nextSignIn(page);
   await bottomTab(page, '내 주문').click();
-  await text(page, '로그인이 만료되었습니다. 다시 로그인하세요.')
-    .first()
-    .waitFor({ timeout: lifetimeMs + SCREEN_TIMEOUT_MS });
-  expect(Date.now()).toBeGreaterThanOrEqual(expiresAt ?? Number.POSITIVE_INFINITY);
-
-  // The next start sees the expiry, signs in with the remembered, new password, opens the menu.
-  await bottomTab(page, '메뉴').click();
-  await waitForPath(page, '/');
-  const renewed = nextSignIn(page);
-  await page.reload();
-  await expect(renewed).resolves.toMatchObject({
+  await expect(renewal).resolves.toMatchObject({
     status: 200,
     sent: { phone: '01044445555', password: 'new-secret' },
   });
+  expect(Date.now()).toBeGreaterThanOrEqual(expiresAt ?? Number.POSITIVE_INFINITY);
+  await waitForText(page, '진행중인 주문이 없습니다.');
+  await waitForNoText(page, '로그인이 만료되었습니다. 다시 로그인하세요.');
+  await expect(button(page, '로그인').count()).resolves.toBe(0);
+
+  // The next start goes on to the menu: with the stored token while it lasts, else with a
+  // sign-in that uses the new password.
+  await bottomTab(page, '메뉴').click();
+  await waitForPath(page, '/');
+  const signIns = recordRequests(page, '/api/customer/login');
+  await page.reload();
   await waitForMenu(page);
   await waitForPath(page, '/');
+  for (const request of signIns.requests) {
+    expect(request.postDataJSON()).toEqual({ phone: '01044445555', password: 'new-secret' });
+  }
 
-  // The new token works: the order list loads without the error.
+  // The session works: the order list loads without the error.
   await bottomTab(page, '내 주문').click();
   await waitForText(page, '진행중인 주문이 없습니다.');
   await expect(text(page, '로그인이 만료되었습니다. 다시 로그인하세요.').count()).resolves.toBe(0);

@@ -859,8 +859,13 @@ describe('changing the password', () => {
   }
 
   // Only success or failure counts here, so a 2xx reply that is not a refusal is a success,
-  // whatever its body.
-  it.each(commonBadReplies('nothing'))('$name', async ({ fault, outcome }) => {
+  // whatever its body. Such a success makes the app remember the new password, which the café
+  // never saw (the fault answered for it); a refused sign-in after that would sign in again with
+  // a password the café does not have. So the refusals (401) go first, while the two agree.
+  const passwordReplies = [...commonBadReplies('nothing')].sort(
+    (a, b) => Number(b.fault.status === 401) - Number(a.fault.status === 401),
+  );
+  it.each(passwordReplies)('$name', async ({ fault, outcome }) => {
     await sheetFilled();
     const endpoint = '/api/customer/changepw';
     await serveUntilCleared(cafe, endpoint, fault, 'POST');

@@ -22,8 +22,10 @@ import {
   type ShopStatus,
 } from './records';
 import { withTimeLimit } from './timeLimit';
+import { reportTokenRefusal } from './tokenRefusal';
 
 export { ApiError } from './apiError';
+export { onTokenRefused, type TokenRefusal } from './tokenRefusal';
 
 export type JsonBody = { readonly [key: string]: unknown };
 export type QueryValue = string | number | undefined | null;
@@ -35,6 +37,11 @@ export type RequestOptions = {
   idempotencyKey?: string;
   /** How long the whole exchange may take; by default the method's time-out (below). */
   timeoutMs?: number;
+  /**
+   * Whether a 401 is news about the sign-in. Not for the sign-in, registration and logout
+   * themselves: their refusals are about the credentials typed or a session already ending.
+   */
+  reportsRefusal?: boolean;
 };
 
 export const NO_ADDRESS_MESSAGE = '서버 주소가 설정되지 않았습니다. 설정 화면에서 입력하세요.';
@@ -63,6 +70,8 @@ export const WRITE_TIMEOUT_MS = 20_000;
 
 let baseUrl: string | undefined;
 let authToken: string | undefined;
+// Whether the current token has had one successful reply, for the news of its refusal.
+let tokenAccepted = false;
 
 export function setApiBaseUrl(url: string | undefined): void {
   baseUrl = url === '' ? undefined : url;
@@ -73,7 +82,9 @@ export function getApiBaseUrl(): string | undefined {
 }
 
 export function setAuthToken(token: string | undefined): void {
-  authToken = token === '' ? undefined : token;
+  const next = token === '' ? undefined : token;
+  if (next !== authToken) tokenAccepted = false;
+  authToken = next;
 }
 
 export function connectionFailureMessage(base: string): string {
@@ -146,7 +157,16 @@ export async function request(path: string, options: RequestOptions = {}): Promi
 
   const value = parseJsonOrAbsent(text);
   const refused = isJsonObject(value) && value.ok === false;
-  if (status >= 200 && status <= 299 && !refused) return value;
+  // A refusal of a token that is no longer current (the customer signed out, or in again,
+  // meanwhile) is about a session that has already ended, and is not news.
+  const current = token !== undefined && token === authToken;
+  if (status >= 200 && status <= 299 && !refused) {
+    if (current) tokenAccepted = true;
+    return value;
+  }
+  if (status === 401 && current && options.reportsRefusal !== false) {
+    reportTokenRefusal({ token, accepted: tokenAccepted });
+  }
   if (isJsonObject(value) && typeof value.error === 'string' && value.error !== '') {
     throw new ApiError(value.error);
   }
@@ -195,13 +215,21 @@ export async function register(
   password: string,
 ): Promise<AuthSession> {
   return readAuthSession(
-    await request('/api/customer/register', { method: 'POST', body: { name, phone, password } }),
+    await request('/api/customer/register', {
+      method: 'POST',
+      body: { name, phone, password },
+      reportsRefusal: false,
+    }),
   );
 }
 
 export async function login(phone: string, password: string): Promise<AuthSession> {
   return readAuthSession(
-    await request('/api/customer/login', { method: 'POST', body: { phone, password } }),
+    await request('/api/customer/login', {
+      method: 'POST',
+      body: { phone, password },
+      reportsRefusal: false,
+    }),
   );
 }
 
@@ -212,7 +240,11 @@ export function me(): Promise<unknown> {
 // Sign-out waits for this reply and ends the session whatever it is, so a silent server need not
 // hold it up for a write's whole time-out.
 export function logout(): Promise<unknown> {
-  return request('/api/logout', { method: 'POST', timeoutMs: READ_TIMEOUT_MS });
+  return request('/api/logout', {
+    method: 'POST',
+    timeoutMs: READ_TIMEOUT_MS,
+    reportsRefusal: false,
+  });
 }
 
 export function changePassword(oldPassword: string, newPassword: string): Promise<unknown> {

@@ -3,7 +3,21 @@ import '../testing/realFetch';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { NO_ADDRESS_MESSAGE, getApiBaseUrl, me, setApiBaseUrl, setAuthToken } from '../api/client';
+import {
+  NO_ADDRESS_MESSAGE,
+  changePassword,
+  createOrder,
+  deleteMyOrder,
+  getApiBaseUrl,
+  getMyOrder,
+  listMyOrders,
+  login,
+  logout,
+  me,
+  register,
+  setApiBaseUrl,
+  setAuthToken,
+} from '../api/client';
 import { MISSING_TOKEN } from '../api/records';
 import { SERVER_URL_KEY } from '../api/serverUrl';
 import { exitApp } from '../platform/appExit';
@@ -12,6 +26,7 @@ import {
   closedPortUrl,
   startLoopbackServer,
   type LoopbackServer,
+  type RecordedRequest,
   type Reply,
 } from '../testing/loopbackServer';
 import { plainFake, secureFake } from '../testing/memoryStore';
@@ -85,14 +100,16 @@ type LoginKind = keyof typeof LOGIN_REPLIES | 'okButWriteFails';
 
 let server: LoopbackServer;
 let health: Reply;
-let loginReply: Reply;
+let loginReply: Reply | ((request: RecordedRequest) => Reply);
+/** Every other request's answer; by default a plain success. */
+let otherReply: Reply | ((request: RecordedRequest) => Reply);
 
-function cafeReply(req: { url: string }): Reply {
+function cafeReply(req: RecordedRequest): Reply {
   if (req.url === '/api/health') return health;
   if (req.url === '/api/customer/login' || req.url === '/api/customer/register') {
-    return loginReply;
+    return typeof loginReply === 'function' ? loginReply(req) : loginReply;
   }
-  return { status: 200, body: '{"ok":true}' };
+  return typeof otherReply === 'function' ? otherReply(req) : otherReply;
 }
 
 beforeAll(async () => {
@@ -108,6 +125,7 @@ beforeEach(() => {
   server.requests.length = 0;
   health = { status: 200, body: '{"ok":true}' };
   loginReply = LOGIN_REPLIES.ok;
+  otherReply = { status: 200, body: '{"ok":true}' };
   mockDefault.url = server.baseUrl;
   setApiBaseUrl(undefined);
   setAuthToken(undefined);
@@ -692,6 +710,202 @@ describe('signOut', () => {
     await act(() => auth().signOut());
     expect(auth().token).toBeUndefined();
     expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a sign-in the café refuses', () => {
+  const REFUSED: Reply = { status: 401, body: '{"error":"로그인이 필요합니다."}' };
+  const loginCount = () => paths().filter((p) => p === '/api/customer/login').length;
+
+  /** Lets replies, storage and renders that are under way land; nothing here waits longer. */
+  const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+
+  /** Signed in with the stored token, the remembered password beside it (or not). */
+  async function signedIn(record = RECORDS.valid): Promise<void> {
+    plainFake.entries.set(SERVER_URL_KEY, server.baseUrl);
+    secureFake.entries.set(AUTH_RECORD_KEY, record);
+    expect((await startProvider()).token).toBe('tok-old');
+    server.requests.length = 0;
+  }
+
+  const ignoreFailure = (request: Promise<unknown>) => act(() => request.catch(() => undefined));
+
+  it.each([
+    { request: 'a poll of the orders', send: () => listMyOrders('all'), renews: true },
+    { request: 'the order detail', send: () => getMyOrder(5), renews: true },
+    { request: 'an order', send: () => createOrder({ items: [] }, 'key-1'), renews: true },
+    { request: 'a deletion', send: () => deleteMyOrder(5), renews: true },
+    { request: 'the password change', send: () => changePassword('a', 'b'), renews: true },
+    { request: 'the sign-in', send: () => login('010', 'pw'), renews: false },
+    { request: 'the registration', send: () => register('김', '010', 'pw'), renews: false },
+    { request: 'the logout', send: () => logout(), renews: false },
+  ])('a 401 on $request renews the sign-in: $renews', async ({ send, renews }) => {
+    await signedIn();
+    otherReply = REFUSED;
+    loginReply = (req) =>
+      JSON.parse(req.body).password === 'pw-remembered' ? LOGIN_REPLIES.ok : REFUSED;
+    await ignoreFailure(send());
+    await settle();
+    const renewals = server.requests.filter(
+      (r) => r.url === '/api/customer/login' && JSON.parse(r.body).password === 'pw-remembered',
+    );
+    expect(renewals).toHaveLength(renews ? 1 : 0);
+    expect(auth().token).toBe(renews ? 'tok-new' : 'tok-old');
+  });
+
+  it.each([
+    ['a status other than 401', { status: 403, body: '{"error":"권한이 없습니다."}' }],
+    ['a refusal inside a 200 reply', { status: 200, body: '{"ok":false,"error":"거부"}' }],
+  ] satisfies [string, Reply][])('%s is not a refused sign-in', async (_, reply) => {
+    await signedIn();
+    otherReply = reply;
+    await ignoreFailure(me());
+    await settle();
+    expect(loginCount()).toBe(0);
+    expect(auth().token).toBe('tok-old');
+  });
+
+  it('ignores the refusal of a token that stopped being current while its request was out', async () => {
+    await signedIn();
+    otherReply = () => {
+      // The customer signed in anew while the old token's request was under way.
+      setAuthToken('tok-other');
+      return REFUSED;
+    };
+    await ignoreFailure(me());
+    await settle();
+    expect(loginCount()).toBe(0);
+  });
+
+  it('answers many refusals at once with one renewal, which the next requests carry', async () => {
+    await signedIn();
+    otherReply = (req) =>
+      req.headers.authorization === 'Bearer tok-new' ? { status: 200, body: '{}' } : REFUSED;
+    await ignoreFailure(Promise.allSettled([me(), me(), listMyOrders('all'), getMyOrder(1)]));
+    await waitFor(() => expect(auth().token).toBe('tok-new'));
+    await settle();
+    expect(loginCount()).toBe(1);
+    expect(storedRecord()).toEqual({ ...SESSION_REPLY, ok: undefined, password: 'pw-remembered' });
+    expect(await clientToken()).toBe('tok-new');
+    expect(auth().sessionExpired).toBe(false);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('signs in at most once per token: a café that refuses every token gets one sign-in', async () => {
+    await signedIn();
+    let issued = 0;
+    loginReply = () => {
+      issued += 1;
+      return { status: 200, body: JSON.stringify({ ...SESSION_REPLY, token: `tok-${issued}` }) };
+    };
+    otherReply = REFUSED;
+    for (let i = 0; i < 5; i += 1) {
+      await ignoreFailure(me());
+      await settle();
+    }
+    expect(loginCount()).toBe(1);
+    // Signed in still, with the café's refusals to see; nothing is forgotten.
+    expect(auth().token).toBe('tok-1');
+    expect(auth().sessionExpired).toBe(false);
+    expect(storedRecord()).toMatchObject({ token: 'tok-1', password: 'pw-remembered' });
+
+    // Once the café accepts the token, a later refusal of it is news again.
+    otherReply = { status: 200, body: '{}' };
+    await act(() => me());
+    otherReply = REFUSED;
+    await ignoreFailure(me());
+    await waitFor(() => expect(auth().token).toBe('tok-2'));
+    expect(loginCount()).toBe(2);
+  });
+
+  it('renews again when a renewed token the café accepted is refused later (a second restart)', async () => {
+    await signedIn();
+    let issued = 0;
+    let forgotten = new Set<string>(['Bearer tok-old']);
+    loginReply = () => {
+      issued += 1;
+      return { status: 200, body: JSON.stringify({ ...SESSION_REPLY, token: `tok-${issued}` }) };
+    };
+    otherReply = (req) =>
+      forgotten.has(req.headers.authorization ?? '') ? REFUSED : { status: 200, body: '{}' };
+
+    await ignoreFailure(me());
+    await waitFor(() => expect(auth().token).toBe('tok-1'));
+    await act(() => me());
+    forgotten = new Set(['Bearer tok-old', 'Bearer tok-1']);
+    await ignoreFailure(me());
+    await waitFor(() => expect(auth().token).toBe('tok-2'));
+    expect(loginCount()).toBe(2);
+  });
+
+  it.each([
+    ['the café refuses the remembered password', RECORDS.valid, 1],
+    [
+      'no password is remembered',
+      JSON.stringify({ ...JSON.parse(RECORDS.valid), password: undefined }),
+      0,
+    ],
+  ])(
+    'when %s, the session ends at the login screen without closing the app',
+    async (_, record, logins) => {
+      await signedIn(record);
+      otherReply = REFUSED;
+      loginReply = LOGIN_REPLIES.badCredentials;
+      await ignoreFailure(me());
+      await waitFor(() => expect(auth().token).toBeUndefined());
+      expect(loginCount()).toBe(logins);
+      expect(auth().sessionExpired).toBe(true);
+      expect(entryTarget(auth())).toBe('/login');
+      // Forgotten as at start-up: the login screen offers nothing.
+      expect(secureFake.entries.get(AUTH_RECORD_KEY)).toBeUndefined();
+      await expect(auth().getRememberedCredentials()).resolves.toBeUndefined();
+      expect(exitApp).not.toHaveBeenCalled();
+      otherReply = { status: 200, body: '{}' };
+      expect(await clientToken()).toBeUndefined();
+
+      // The message stays until the next sign-in.
+      loginReply = LOGIN_REPLIES.ok;
+      await act(() => auth().signIn('010', 'pw-new'));
+      expect(auth().sessionExpired).toBe(false);
+      expect(auth().token).toBe('tok-new');
+    },
+  );
+
+  it('stays signed in when the renewal cannot reach an answer, and the next refusal tries again', async () => {
+    await signedIn();
+    otherReply = REFUSED;
+    loginReply = LOGIN_REPLIES.otherFailure;
+    await ignoreFailure(me());
+    await settle();
+    expect(loginCount()).toBe(1);
+    expect(auth().token).toBe('tok-old');
+    expect(auth().sessionExpired).toBe(false);
+    expect(secureFake.entries.get(AUTH_RECORD_KEY)).toBe(RECORDS.valid);
+
+    loginReply = LOGIN_REPLIES.ok;
+    await ignoreFailure(me());
+    await waitFor(() => expect(auth().token).toBe('tok-new'));
+    expect(loginCount()).toBe(2);
+  });
+
+  it('changes nothing when the customer signs out while the renewal is under way', async () => {
+    await signedIn();
+    otherReply = REFUSED;
+    let signingOut: Promise<void> | undefined;
+    loginReply = () => {
+      // Pressed while the renewal's sign-in travels; its reply comes after.
+      signingOut = auth().signOut();
+      return LOGIN_REPLIES.ok;
+    };
+    await ignoreFailure(me());
+    await waitFor(() => expect(signingOut).toBeDefined());
+    await act(() => signingOut!);
+    await settle();
+    expect(auth().token).toBeUndefined();
+    expect(auth().sessionExpired).toBe(false);
+    otherReply = { status: 200, body: '{}' };
+    expect(await clientToken()).toBeUndefined();
+    expect(storedRecord()).toMatchObject({ token: null, password: 'pw-remembered' });
   });
 });
 

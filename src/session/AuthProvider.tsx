@@ -8,14 +8,24 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type Dispatch,
   type ReactNode,
+  type SetStateAction,
 } from 'react';
 
-import { login, logout, register, setApiBaseUrl, setAuthToken } from '../api/client';
+import {
+  login,
+  logout,
+  onTokenRefused,
+  register,
+  setApiBaseUrl,
+  setAuthToken,
+} from '../api/client';
 import type { AuthSession } from '../api/records';
 import { normalizeUrl, saveServerUrl } from '../api/serverUrl';
 import { exitApp } from '../platform/appExit';
@@ -30,6 +40,7 @@ import {
   type RememberedCredentials,
 } from './authRecord';
 import { removeRecord, writeRecord } from './authStorage';
+import { createRenewal } from './renewal';
 import { STARTING, earlyStartUp, readRecord, takeStartUp, type StartUpProgress } from './startUp';
 
 export type { AuthState, RememberedCredentials, StoredAuthRecord } from './authRecord';
@@ -42,6 +53,11 @@ export type AuthContextValue = AuthState & {
   loading: boolean;
   /** The resolved server address, normalised; undefined until one is found or stored. */
   serverUrl?: string;
+  /**
+   * True from the moment the café refused the sign-in and its renewal until the next sign-in:
+   * the customer was signed out without asking, and the login screen says so.
+   */
+  sessionExpired: boolean;
   signIn(phone: string, password: string): Promise<void>;
   signUp(name: string, phone: string, password: string): Promise<void>;
   /** Never fails; ends by closing the app. */
@@ -65,6 +81,35 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * Renews a sign-in the café refused, or ends it with the reason shown at the login screen. The
+ * end counts as a sign-out of its own, so that nothing under way brings the session back.
+ */
+function useRenewalOnRefusal(setPublished: Dispatch<SetStateAction<StartUpProgress>>) {
+  const [sessionExpired, setSessionExpired] = useState(false);
+  // Bumped by the customer's own sign-ins and sign-outs, so that a renewal still under way
+  // cannot bring back a session the customer has left or replaced.
+  const era = useRef(0);
+  useEffect(() => {
+    const renewal = createRenewal({
+      era: () => era.current,
+      renewed: (record) => setPublished((prev) => ({ ...prev, auth: toAuthState(record) })),
+      expired: () => {
+        era.current += 1;
+        setSessionExpired(true);
+        setPublished((prev) => ({ ...prev, auth: SIGNED_OUT }));
+      },
+    });
+    return onTokenRefused(renewal.refused);
+  }, [setPublished]);
+  // The customer's own sign-in or sign-out: whatever a renewal under way finds no longer counts.
+  const ownSessionChange = useCallback(() => {
+    era.current += 1;
+    setSessionExpired(false);
+  }, []);
+  return { sessionExpired, ownSessionChange };
+}
+
 export function AuthProvider({ children }: { children: ReactNode }) {
   // A run begun at load may be far along, or over, by the first render: a returning customer's
   // entry route then redirects at once instead of drawing its spinner first.
@@ -72,6 +117,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     () => earlyStartUp()?.progress() ?? STARTING,
   );
   const started = useRef(false);
+  const { sessionExpired, ownSessionChange } = useRenewalOnRefusal(setPublished);
 
   useLayoutEffect(() => {
     if (started.current) return;
@@ -83,12 +129,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     run.follow(setPublished);
   }, []);
 
-  const persistSession = useCallback(async (session: AuthSession, password: string) => {
-    const record = recordFromSession(session, password);
-    setAuthToken(session.token);
-    await writeRecord(record);
-    setPublished((prev) => ({ ...prev, auth: toAuthState(record) }));
-  }, []);
+  const persistSession = useCallback(
+    async (session: AuthSession, password: string) => {
+      const record = recordFromSession(session, password);
+      ownSessionChange();
+      setAuthToken(session.token);
+      await writeRecord(record);
+      setPublished((prev) => ({ ...prev, auth: toAuthState(record) }));
+    },
+    [ownSessionChange],
+  );
 
   const signIn = useCallback(
     async (phone: string, password: string) => {
@@ -105,6 +155,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const signOut = useCallback(async () => {
+    ownSessionChange();
     // Sent first, so that it carries the token cleared next, and never waited for: a silent café
     // would otherwise hold the customer on a signed-in screen until the request times out. The
     // session ends here either way; the server forgets an unused token by itself.
@@ -123,7 +174,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setPublished((prev) => ({ ...prev, auth: SIGNED_OUT }));
     await wait(EXIT_DELAY_MS);
     exitApp();
-  }, []);
+  }, [ownSessionChange]);
 
   const setServerUrl = useCallback(async (address: string) => {
     await saveServerUrl(address);
@@ -156,6 +207,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       ...published.auth,
       loading: published.loading,
       serverUrl: published.serverUrl,
+      sessionExpired,
       signIn,
       signUp,
       signOut,
@@ -165,6 +217,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }),
     [
       published,
+      sessionExpired,
       signIn,
       signUp,
       signOut,

@@ -25,6 +25,7 @@ export function fakeAuthValue(overrides: Partial<FakeAuthValue> = {}): FakeAuthV
   const base: FakeAuthValue = {
     loading: false,
     serverUrl: undefined,
+    sessionExpired: false,
     signIn: jest.fn<Promise<void>, [string, string]>(() => Promise.resolve()),
     signUp: jest.fn<Promise<void>, [string, string, string]>(() => Promise.resolve()),
     signOut: jest.fn<Promise<void>, []>(() => Promise.resolve()),

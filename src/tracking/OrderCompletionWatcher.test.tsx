@@ -3,14 +3,16 @@ import { act, render } from '@testing-library/react-native';
 import type { Id, Order } from '../api/records';
 import { FakeAuthProvider, fakeAuthValue } from '../testing/fakeAuth';
 import { OrderCompletionWatcher } from './OrderCompletionWatcher';
-import { announceBecameDone } from './readyAnnouncements';
+import { announceBecameCanceled, announceBecameDone } from './readyAnnouncements';
 
 const mockListMyOrders = jest.fn<Promise<Order[]>, [string?]>();
 jest.mock('../api/client', () => ({ listMyOrders: (status?: string) => mockListMyOrders(status) }));
 
 const mockAnnounceReady = jest.fn();
+const mockAnnounceCanceled = jest.fn();
 jest.mock('./readySignal', () => ({
   announceReady: (...args: unknown[]) => mockAnnounceReady(...args),
+  announceCanceled: (...args: unknown[]) => mockAnnounceCanceled(...args),
 }));
 
 let mockActive = true;
@@ -111,6 +113,29 @@ describe('OrderCompletionWatcher', () => {
       ['N1', 0],
       ['N2', 0],
     ]);
+  });
+
+  it('tells a cancellation it saw happen once, and one the detail told not at all', async () => {
+    mockListMyOrders.mockResolvedValueOnce(
+      orders([1, 'preparing'], [2, 'pending'], [3, 'pending']),
+    );
+    renderWatcher({ token: 't1', customerId: 7 });
+    await flush();
+
+    mockListMyOrders.mockResolvedValueOnce(orders([1, 'canceled'], [2, 'pending'], [3, 'pending']));
+    await nextPoll();
+    expect(mockAnnounceCanceled.mock.calls).toEqual([['N1', 0]]);
+
+    // The open detail of order 3 told its cancellation first.
+    announceBecameCanceled([{ id: 3, orderNumber: 'N3' }]);
+    mockListMyOrders.mockResolvedValue(orders([1, 'canceled'], [2, 'done'], [3, 'canceled']));
+    await nextPoll();
+    await nextPoll();
+    expect(mockAnnounceCanceled.mock.calls).toEqual([
+      ['N1', 0],
+      ['N3', 0],
+    ]);
+    expect(mockAnnounceReady.mock.calls).toEqual([['N2', 0]]);
   });
 
   it('sends nothing in the background and polls at once on the return to the foreground', async () => {

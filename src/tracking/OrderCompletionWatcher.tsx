@@ -4,7 +4,11 @@ import { listMyOrders } from '../api/client';
 import type { Id } from '../api/records';
 import { useAuth } from '../session/AuthProvider';
 import { startSteadyPolling } from '../shell/usePolling';
-import { announceBecameDone, forgetAnnouncements } from './readyAnnouncements';
+import {
+  announceBecameCanceled,
+  announceBecameDone,
+  forgetAnnouncements,
+} from './readyAnnouncements';
 import { applyPoll, emptyMemory, type WatchMemory } from './watchRules';
 
 const WATCH_POLL_MS = 3000;
@@ -51,6 +55,7 @@ export function OrderCompletionWatcher(): null {
       memory.current = { ...outcome.memory, trackedCustomerId: memory.current.trackedCustomerId };
       // What the order detail already announced is neither signalled again nor counted.
       announceBecameDone(outcome.newlyDone);
+      announceBecameCanceled(outcome.newlyCanceled);
     }, WATCH_POLL_MS);
   }, [token, customerId]);
 

@@ -1,9 +1,16 @@
 import type { Id } from '../api/records';
-import { announceBecameDone, forgetAnnouncements, noteOrderStatus } from './readyAnnouncements';
+import {
+  announceBecameCanceled,
+  announceBecameDone,
+  forgetAnnouncements,
+  noteOrderStatus,
+} from './readyAnnouncements';
 
 const mockAnnounceReady = jest.fn();
+const mockAnnounceCanceled = jest.fn();
 jest.mock('./readySignal', () => ({
   announceReady: (...args: unknown[]) => mockAnnounceReady(...args),
+  announceCanceled: (...args: unknown[]) => mockAnnounceCanceled(...args),
 }));
 
 /**
@@ -23,6 +30,7 @@ function run(steps: readonly Step[]): unknown[][] {
 
 beforeEach(() => {
   mockAnnounceReady.mockReset();
+  mockAnnounceCanceled.mockReset();
   forgetAnnouncements();
 });
 
@@ -100,4 +108,52 @@ describe('the shared announcement rule', () => {
       expect(run(steps)).toEqual(signals);
     },
   );
+});
+
+describe('the shared cancellation rule', () => {
+  /** Orders the detail or the watcher saw become canceled, one list per report; or a sign-out. */
+  type CancelStep = Id[] | 'sign-out';
+
+  it.each([
+    { name: 'the detail, then the watcher: one signal', steps: [[1], [1]], signals: [['N1', 0]] },
+    {
+      name: 'the watcher names and counts only orders nobody told yet',
+      steps: [[2], [1, 2, 3]],
+      signals: [
+        ['N2', 0],
+        ['N1', 1],
+      ],
+    },
+    {
+      name: 'never twice, whatever the order went through in between',
+      steps: [[1], [1], [1]],
+      signals: [['N1', 0]],
+    },
+    {
+      name: 'after a sign-out it is news again',
+      steps: [[1], 'sign-out', [1]],
+      signals: [
+        ['N1', 0],
+        ['N1', 0],
+      ],
+    },
+    { name: 'an empty report gives nothing', steps: [[]], signals: [] },
+  ] satisfies { name: string; steps: CancelStep[]; signals: unknown[][] }[])(
+    '$name',
+    ({ steps, signals }) => {
+      for (const step of steps) {
+        if (step === 'sign-out') forgetAnnouncements();
+        else announceBecameCanceled(step.map((id) => ({ id, orderNumber: `N${id}` })));
+      }
+      expect(mockAnnounceCanceled.mock.calls).toEqual(signals);
+      expect(mockAnnounceReady).not.toHaveBeenCalled();
+    },
+  );
+
+  it('keeps the ready rule apart: a canceled order that becomes done is announced ready', () => {
+    announceBecameCanceled([{ id: 1, orderNumber: 'N1' }]);
+    noteOrderStatus(1, 'canceled');
+    announceBecameDone([{ id: 1, orderNumber: 'N1' }]);
+    expect(mockAnnounceReady.mock.calls).toEqual([['N1', 0]]);
+  });
 });

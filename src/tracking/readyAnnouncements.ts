@@ -1,10 +1,11 @@
 /**
- * One ready signal per order each time it becomes done, wherever the customer is. The order
- * detail and the watcher notice the same change on their own timers, seconds apart; whichever
- * notices it first announces it, and the other one stays quiet about that time as done.
+ * One ready signal per order each time it becomes done, and one cancellation signal per order
+ * ever, wherever the customer is. The order detail and the watcher notice the same change on
+ * their own timers, seconds apart; whichever notices it first announces it, and the other one
+ * stays quiet about it.
  */
 import type { Id, Order } from '../api/records';
-import { announceReady } from './readySignal';
+import { announceCanceled, announceReady } from './readySignal';
 
 export type ReadyOrder = Pick<Order, 'id' | 'orderNumber'>;
 
@@ -47,6 +48,9 @@ export function createReadyLedger(): ReadyLedger {
 
 // Process-wide, like the chime: the detail and the watcher are in different parts of the tree.
 const ledger = createReadyLedger();
+// A cancellation is final: an order is told canceled once, even if a late reply or a change on
+// the café's side shows it in another status for a while.
+const canceledIds = new Set<Id>();
 
 /**
  * Gives one ready signal for the orders among `becameDone` that nobody has announced yet for
@@ -67,7 +71,23 @@ export function noteOrderStatus(id: Id, status: string): void {
   ledger.note(id, status);
 }
 
+/**
+ * Gives one cancellation signal for the orders among `becameCanceled` (orders a caller saw
+ * change to canceled) that were never announced canceled, naming the first and counting the
+ * others. The signal carries the buzz, so the detail gives none of its own for a cancellation.
+ */
+export function announceBecameCanceled(becameCanceled: readonly ReadyOrder[]): void {
+  const news = becameCanceled.filter((order) => {
+    if (canceledIds.has(order.id)) return false;
+    canceledIds.add(order.id);
+    return true;
+  });
+  const first = news[0];
+  if (first) announceCanceled(first.orderNumber, news.length - 1);
+}
+
 /** Forgets every announcement: sign-out, or another customer signed in. */
 export function forgetAnnouncements(): void {
   ledger.clear();
+  canceledIds.clear();
 }

@@ -169,6 +169,33 @@ describe('announceReady', () => {
     },
   );
 
+  it.each([
+    {
+      othersCount: 0,
+      message: '12번 주문이 카페 사정으로 취소되었습니다. 자세한 내용은 카페에 문의해 주세요.',
+    },
+    {
+      othersCount: 1,
+      message:
+        '12번 주문(외 1건)이 카페 사정으로 취소되었습니다. 자세한 내용은 카페에 문의해 주세요.',
+    },
+  ])(
+    'tells a cancellation with the short buzz and a dialog, othersCount $othersCount',
+    ({ othersCount, message }) => {
+      const m = freshModules();
+      m.signal.announceCanceled(12, othersCount);
+      expect(m.vibrate).toHaveBeenCalledWith(300);
+      expect(m.vibratePattern).not.toHaveBeenCalled();
+      expect(m.loadSound).not.toHaveBeenCalled();
+      expect(m.showAlert).toHaveBeenCalledWith(
+        '주문이 취소되었습니다',
+        message,
+        [{ text: '확인', style: 'default' }],
+        { cancelable: true },
+      );
+    },
+  );
+
   it('gives the status-change buzz as one 300 ms vibration', async () => {
     const m = freshModules();
     m.signal.signalStatusChange();

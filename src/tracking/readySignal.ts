@@ -83,6 +83,30 @@ export function announceReady(orderNumber: number | string, othersCount = 0): vo
   );
 }
 
+export const CANCELED_TITLE = '주문이 취소되었습니다';
+
+/** The cancellation dialog's text; the suffix names how many further orders went with it. */
+export function canceledMessage(orderNumber: number | string, othersCount: number): string {
+  const others = othersCount >= 1 ? `(외 ${othersCount}건)` : '';
+  return `${orderNumber}번 주문${others}이 카페 사정으로 취소되었습니다. 자세한 내용은 카페에 문의해 주세요.`;
+}
+
+/**
+ * The café canceled an order: the customer must not walk over for a drink that will not come,
+ * so the short buzz comes with a dialog that says so, wherever the customer is.
+ */
+export function announceCanceled(orderNumber: number | string, othersCount = 0): void {
+  vibrate(STATUS_CHANGE_VIBRATION_MS);
+  showAlert(
+    CANCELED_TITLE,
+    canceledMessage(orderNumber, othersCount),
+    [{ text: '확인', style: 'default' }],
+    {
+      cancelable: true,
+    },
+  );
+}
+
 /** The short buzz for a change to any status other than "done". */
 export function signalStatusChange(): void {
   vibrate(STATUS_CHANGE_VIBRATION_MS);

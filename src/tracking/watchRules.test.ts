@@ -9,6 +9,14 @@ type Poll = readonly (readonly [Id, string])[] | 'failed';
  * and gives the numbers of the orders each poll saw become done.
  */
 function newlyDone(polls: readonly Poll[]): string[][] {
+  return seen(polls, 'newlyDone');
+}
+
+function newlyCanceled(polls: readonly Poll[]): string[][] {
+  return seen(polls, 'newlyCanceled');
+}
+
+function seen(polls: readonly Poll[], which: 'newlyDone' | 'newlyCanceled'): string[][] {
   let memory = emptyMemory();
   return polls.map((poll) => {
     if (poll === 'failed') return [];
@@ -19,7 +27,7 @@ function newlyDone(polls: readonly Poll[]): string[][] {
     }));
     const outcome = applyPoll(orders, memory);
     memory = outcome.memory;
-    return outcome.newlyDone.map((order) => String(order.orderNumber));
+    return outcome[which].map((order) => String(order.orderNumber));
   });
 }
 
@@ -115,6 +123,51 @@ describe('applyPoll', () => {
     '$name',
     ({ polls, expected }) => {
       expect(newlyDone(polls)).toEqual(expected);
+    },
+  );
+
+  it.each([
+    {
+      name: 'a change to canceled is seen once, from any other status',
+      polls: [
+        [
+          [1, 'preparing'],
+          [2, 'done'],
+          [3, 'canceled'],
+        ],
+        [
+          [1, 'canceled'],
+          [2, 'canceled'],
+          [3, 'canceled'],
+        ],
+        [
+          [1, 'canceled'],
+          [2, 'canceled'],
+        ],
+      ],
+      expected: [[], ['N1', 'N2'], []],
+    },
+    {
+      name: 'an order first seen canceled, or seen again after a gap, is only recorded',
+      polls: [
+        [[1, 'pending']],
+        [],
+        [
+          [1, 'canceled'],
+          [2, 'canceled'],
+        ],
+      ],
+      expected: [[], [], []],
+    },
+    {
+      name: 'a failed poll does not hide it',
+      polls: [[[1, 'pending']], 'failed', [[1, 'canceled']]],
+      expected: [[], [], ['N1']],
+    },
+  ] satisfies { name: string; polls: Poll[]; expected: string[][] }[])(
+    '$name',
+    ({ polls, expected }) => {
+      expect(newlyCanceled(polls)).toEqual(expected);
     },
   );
 

@@ -12,8 +12,15 @@ export type WatchMemory = {
   readonly announcedIds: ReadonlySet<Id>;
 };
 
-/** The orders this poll saw become done, in list order; what is announced of them is shared. */
-export type PollOutcome = { newlyDone: PolledOrder[]; memory: WatchMemory };
+/**
+ * The orders this poll saw become done, and those it saw become canceled, in list order; what
+ * is announced of them is shared with the order detail.
+ */
+export type PollOutcome = {
+  newlyDone: PolledOrder[];
+  newlyCanceled: PolledOrder[];
+  memory: WatchMemory;
+};
 
 export type PolledOrder = Pick<Order, 'id' | 'status' | 'orderNumber'>;
 
@@ -41,5 +48,20 @@ export function applyPoll(orders: readonly PolledOrder[], memory: WatchMemory): 
   const lastStatusById = new Map<Id, string>();
   for (const order of orders) lastStatusById.set(order.id, order.status);
 
-  return { newlyDone, memory: { lastStatusById, announcedIds } };
+  return {
+    newlyDone,
+    newlyCanceled: becameCanceled(orders, memory),
+    memory: { lastStatusById, announcedIds },
+  };
+}
+
+/**
+ * Orders the previous poll saw in another status and this one sees canceled. As with done, an
+ * order first seen canceled is only recorded: the customer never saw it going.
+ */
+function becameCanceled(orders: readonly PolledOrder[], memory: WatchMemory): PolledOrder[] {
+  return orders.filter((order) => {
+    const previous = memory.lastStatusById.get(order.id);
+    return Boolean(previous) && previous !== 'canceled' && order.status === 'canceled';
+  });
 }

@@ -72,6 +72,17 @@ describe('LoginScreen', () => {
     expect(router.getPathname()).toBe(pathname);
   });
 
+  it.each([
+    ['after the café refused the sign-in', true],
+    ['after an ordinary start or sign-out', false],
+  ])('says the sign-in expired only %s', async (_, sessionExpired) => {
+    auth = fakeAuthValue({ serverUrl: 'http://127.0.0.1:8090', sessionExpired });
+    await open();
+    const notice = screen.queryByText('로그인이 만료되었습니다. 다시 로그인해 주세요.');
+    if (sessionExpired) expect(notice).toBeOnTheScreen();
+    else expect(notice).not.toBeOnTheScreen();
+  });
+
   it('stays put when a sign-in appears after it was opened by the customer', async () => {
     const { router } = await open(undefined, LiveWrapper);
     await act(async () => publish({ ...auth, token: 'token' }));

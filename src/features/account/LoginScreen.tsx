@@ -7,7 +7,7 @@ import { useAuth } from '../../session/AuthProvider';
 import { APP_VERSION } from '../../shell/constants';
 import { Button } from '../../ui/Button';
 import { PasswordField, PhoneField } from '../../ui/Field';
-import { colors, spacing } from '../../ui/theme';
+import { colors, radius, spacing, tints } from '../../ui/theme';
 import { Text } from '../../ui/Text';
 import { ErrorLine, FormHeading, FormScreen, Logo } from './formParts';
 import {
@@ -25,7 +25,7 @@ export function LoginScreen() {
   const router = useRouter();
   const late = useLateNavigation();
   // Any change of the provider's value redraws this screen, the server line included.
-  const { signIn, getRememberedCredentials, loading, token } = useAuth();
+  const { signIn, getRememberedCredentials, loading, token, sessionExpired } = useAuth();
   // The browser build can start on this route (a reload of /login). When the start-up sequence
   // then restores or renews the sign-in by itself, the customer belongs on the menu, as after
   // any other start.
@@ -67,6 +67,13 @@ export function LoginScreen() {
     <FormScreen>
       <Logo />
       <FormHeading title="카페 주문" subtitle="로그인" />
+      {sessionExpired ? (
+        <View style={styles.expired} role="status">
+          <Text preset="body" style={styles.expiredText}>
+            {LOGIN_MESSAGES.expired}
+          </Text>
+        </View>
+      ) : null}
 
       {remembered ? (
         <Button
@@ -128,6 +135,14 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
+  expired: {
+    backgroundColor: tints.amber,
+    borderColor: tints.amberBorder,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.md,
+  },
+  expiredText: { color: colors.text, textAlign: 'center' },
   submit: { marginTop: spacing.md },
   registerRow: {
     flexDirection: 'row',

@@ -3,6 +3,8 @@
 export const LOGIN_MESSAGES = {
   missing: '전화번호와 비밀번호를 입력하세요.',
   failed: '로그인에 실패했습니다.',
+  /** Above the form after the café refused the sign-in and signing in again did not help. */
+  expired: '로그인이 만료되었습니다. 다시 로그인해 주세요.',
 } as const;
 
 /**

@@ -228,6 +228,20 @@ describe('loading and selection', () => {
     expect(screen.getByText('녹차')).toBeOnTheScreen();
   });
 
+  it('runs "다시 시도" at once while the status asked after the failed load is unanswered', async () => {
+    mockListCategories.mockRejectedValueOnce(new ApiError('서버에 연결할 수 없습니다.'));
+    mockGetShopStatus.mockImplementation(() => new Promise(() => undefined));
+    await openLoaded();
+    expect(mockListCategories).toHaveBeenCalledTimes(1);
+
+    await user.press(screen.getByRole('button', { name: '다시 시도' }));
+    await advance(0);
+    expect(mockListCategories).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('아메리카노')).toBeOnTheScreen();
+    // The status poll still asks one thing at a time.
+    expect(mockGetShopStatus).toHaveBeenCalledTimes(1);
+  });
+
   it('asks no second time on a new focus while the lists of the last one are unanswered', async () => {
     await openLoaded();
     let answer: (categories: Category[]) => void = () => undefined;

@@ -41,7 +41,7 @@ import {
 export function MenuScreen() {
   const router = useRouter();
   const { shop, refreshStatus, currentRefusal } = useShopStatus();
-  const { categories, menus, loaded, selected, setSelected, loading, error, load } =
+  const { categories, menus, loaded, selected, setSelected, loading, error, retry } =
     useMenuCatalog(refreshStatus);
   const [pickerMenu, setPickerMenu] = useState<Menu | null>(null);
   const { draft, store: cartStore } = useCart();
@@ -98,7 +98,7 @@ export function MenuScreen() {
       <View style={styles.body}>
         <ClosedBanner shop={shop} />
         <CategoryBar categories={categories} selected={selected} onSelect={setSelected} />
-        {error !== null && <ErrorBar text={error} onRetry={() => void load()} />}
+        {error !== null && <ErrorBar text={error} onRetry={() => void retry()} />}
         <MenuGrid
           menus={shown}
           greyed={!orderingAllowed}
@@ -214,7 +214,6 @@ function useMenuCatalog(afterLoad: () => Promise<void>) {
     }
     await afterLoad();
   }, [afterLoad, clearError, fail, show]);
-  const load = useCallback(() => gate.run(loadNow), [gate, loadNow]);
 
   const loadOnFocus = useCallback(
     () =>
@@ -248,7 +247,9 @@ function useMenuCatalog(afterLoad: () => Promise<void>) {
     loading: lists.loading,
     error: lists.error,
     lastSuccessAt: lists.lastSuccessAt,
-    load,
+    // The retry goes past the gate: the customer asked, and its bar shows only once a load has
+    // failed, while the shop status that followed it may still be unanswered for a whole time-out.
+    retry: loadNow,
   };
 }
 

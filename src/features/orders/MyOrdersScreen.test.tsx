@@ -11,6 +11,7 @@ const mockListMyOrders = jest.fn<Promise<Order[]>, [string?]>();
 const mockDeleteMyOrder = jest.fn<Promise<unknown>, [Id]>();
 const mockGetMyOrder = jest.fn<Promise<Order>, [Id]>();
 jest.mock('../../api/client', () => ({
+  READ_TIMEOUT_MS: 10_000,
   listMyOrders: (status?: string) => mockListMyOrders(status),
   deleteMyOrder: (id: Id) => mockDeleteMyOrder(id),
   getMyOrder: (id: Id) => mockGetMyOrder(id),
@@ -92,6 +93,24 @@ describe('MyOrdersScreen', () => {
     await screen.findByText(shown);
     expect(selectedTab()).toBe(tab);
     expect(screen.getAllByText(/^#\d+$/)).toHaveLength(1);
+  });
+
+  it('says the café went silent after 16 s without a reply, over the orders it last gave', async () => {
+    mockListMyOrders.mockResolvedValueOnce([order(1, 'preparing')]);
+    openAt('/my-orders');
+    await screen.findByText('#101');
+    const notice = /^서버와 연결이 끊겼습니다 · \d\d:\d\d 기준$/;
+
+    mockListMyOrders.mockRejectedValue(new ApiError('서버에 연결할 수 없습니다.'));
+    await advance(16_000);
+    expect(screen.queryByText(notice)).toBeNull();
+    await advance(1);
+    expect(screen.getByText(notice)).toBeOnTheScreen();
+    expect(screen.getByText('#101')).toBeOnTheScreen();
+
+    mockListMyOrders.mockResolvedValue([order(1, 'preparing')]);
+    await advance(3000);
+    expect(screen.queryByText(notice)).toBeNull();
   });
 
   it('follows a new tab parameter but not the value it already has', async () => {

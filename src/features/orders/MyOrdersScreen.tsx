@@ -2,10 +2,13 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { READ_TIMEOUT_MS } from '../../api/client';
 import { idKey } from '../../api/records';
 import { useClock } from '../../shell/usePolling';
+import { useStaleNotice } from '../../shell/useStaleNotice';
 import { CentredSpinner } from '../../ui/CentredSpinner';
 import { ErrorBar } from '../../ui/ErrorBar';
+import { StaleNotice } from '../../ui/StaleNotice';
 import { colors, spacing } from '../../ui/theme';
 import { Text } from '../../ui/Text';
 import { OrderRow } from './OrderRow';
@@ -17,7 +20,7 @@ import {
   visibleOrders,
   type OrdersTab,
 } from './myOrdersRules';
-import { confirmDeleteAll, confirmDeleteOne, useMyOrders } from './useMyOrders';
+import { MY_ORDERS_POLL_MS, confirmDeleteAll, confirmDeleteOne, useMyOrders } from './useMyOrders';
 
 const CLOCK_MS = 30000;
 
@@ -39,10 +42,12 @@ export function MyOrdersScreen() {
 
   const list = useMyOrders();
   const now = useClock(CLOCK_MS);
+  const staleNotice = useStaleNotice(list.lastSuccessAt, MY_ORDERS_POLL_MS, READ_TIMEOUT_MS);
   const visible = useMemo(() => visibleOrders(list.orders, tab), [list.orders, tab]);
 
   return (
     <View style={styles.screen}>
+      <StaleNotice text={staleNotice} />
       <OrdersTabBar selected={tab} onSelect={setTab} />
       {tab === 'past' && visible.length > 0 ? (
         <View style={styles.bulkBar}>

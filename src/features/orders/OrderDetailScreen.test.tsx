@@ -6,12 +6,16 @@ import { Text } from 'react-native';
 import { ApiError } from '../../api/apiError';
 import type { Id, Order } from '../../api/records';
 import { PayeeAccount } from '../../shell/constants';
+import { announceBecameCanceled, forgetAnnouncements } from '../../tracking/readyAnnouncements';
 import { colors } from '../../ui/theme';
 import { CartProvider } from '../menu/CartProvider';
 import { OrderDetailScreen } from './OrderDetailScreen';
 
 const mockGetMyOrder = jest.fn<Promise<Order>, [Id]>();
-jest.mock('../../api/client', () => ({ getMyOrder: (id: Id) => mockGetMyOrder(id) }));
+jest.mock('../../api/client', () => ({
+  READ_TIMEOUT_MS: 10_000,
+  getMyOrder: (id: Id) => mockGetMyOrder(id),
+}));
 
 const mockShowAlert = jest.fn();
 const mockVibrate = jest.fn();
@@ -30,6 +34,7 @@ jest.mock('../../platform/sound', () => ({
 }));
 
 const READY_TITLE = '🎉 음료 준비 완료!';
+const CANCELED_TITLE = '주문이 취소되었습니다';
 
 function order(status: string, extra: Partial<Order> = {}): Order {
   return {
@@ -91,8 +96,13 @@ function readySignals(): unknown[][] {
   return mockShowAlert.mock.calls.filter(([title]) => title === READY_TITLE);
 }
 
+function canceledSignals(): unknown[][] {
+  return mockShowAlert.mock.calls.filter(([title]) => title === CANCELED_TITLE);
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
+  forgetAnnouncements();
 });
 
 describe('OrderDetailScreen', () => {
@@ -100,11 +110,18 @@ describe('OrderDetailScreen', () => {
     { statuses: ['done', 'done'], ready: 0, buzzes: 0 },
     { statuses: ['preparing', 'done'], ready: 1, buzzes: 0 },
     { statuses: ['pending', 'preparing'], ready: 0, buzzes: 1 },
-    { statuses: ['preparing', 'canceled'], ready: 0, buzzes: 1 },
+    { statuses: ['preparing', 'canceled'], ready: 0, buzzes: 1, canceled: 1 },
+    { statuses: ['canceled', 'canceled'], ready: 0, buzzes: 0 },
+    {
+      statuses: ['preparing', 'canceled', 'preparing', 'canceled'],
+      ready: 0,
+      buzzes: 2,
+      canceled: 1,
+    },
     { statuses: ['preparing', 'done', 'preparing', 'done'], ready: 2, buzzes: 1 },
   ])(
     'loads $statuses: $ready ready signals, $buzzes short buzzes',
-    async ({ statuses, ready, buzzes }) => {
+    async ({ statuses, ready, buzzes, canceled = 0 }) => {
       for (const status of statuses) mockGetMyOrder.mockResolvedValueOnce(order(status));
       open();
       await screen.findByText('주문 #42');
@@ -115,6 +132,13 @@ describe('OrderDetailScreen', () => {
       expect(readySignals()).toHaveLength(ready);
       expect(mockVibratePattern).toHaveBeenCalledTimes(ready);
       expect(mockVibrate.mock.calls).toEqual(Array.from({ length: buzzes }, () => [300]));
+      expect(canceledSignals()).toHaveLength(canceled);
+      if (canceled > 0) {
+        expect(canceledSignals()[0]?.slice(1, 3)).toEqual([
+          '42번 주문이 카페 사정으로 취소되었습니다. 자세한 내용은 카페에 문의해 주세요.',
+          [{ text: '확인', style: 'default' }],
+        ]);
+      }
       if (ready > 0) {
         expect(readySignals()[0]?.[1]).toBe(
           '주문 #42번 음료가 준비되었습니다.\n카운터에서 픽업해주세요.',
@@ -122,6 +146,49 @@ describe('OrderDetailScreen', () => {
       }
     },
   );
+
+  it('gives neither dialog nor buzz for a cancellation the watcher already told', async () => {
+    mockGetMyOrder.mockResolvedValueOnce(order('preparing'));
+    open();
+    await screen.findByText('주문 #42');
+    announceBecameCanceled([{ id: 5, orderNumber: 42 }]);
+    expect(canceledSignals()).toHaveLength(1);
+    expect(mockVibrate).toHaveBeenCalledTimes(1);
+
+    mockGetMyOrder.mockResolvedValueOnce(order('canceled'));
+    await nextLoad();
+    expect(screen.getByText('취소')).toBeOnTheScreen();
+    expect(canceledSignals()).toHaveLength(1);
+    expect(mockVibrate).toHaveBeenCalledTimes(1);
+  });
+
+  it('says the café went silent once no reply came for two periods and a time-out, until one comes', async () => {
+    mockGetMyOrder.mockResolvedValueOnce(order('preparing'));
+    open();
+    await screen.findByText('주문 #42');
+    const answeredAt = new Date(Date.now());
+    const clock = `${String(answeredAt.getHours()).padStart(2, '0')}:${String(answeredAt.getMinutes()).padStart(2, '0')}`;
+    const notice = `서버와 연결이 끊겼습니다 · ${clock} 기준`;
+
+    mockGetMyOrder.mockRejectedValue(
+      new ApiError('서버 응답 시간 초과. 잠시 후 다시 시도해 주세요.'),
+    );
+    await act(async () => {
+      jest.advanceTimersByTime(14_000);
+    });
+    expect(screen.queryByText(notice)).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.getByText(notice)).toBeOnTheScreen();
+    // The last state stays as it was.
+    expect(screen.getAllByText('제조중')).toHaveLength(2);
+
+    mockGetMyOrder.mockResolvedValue(order('preparing'));
+    await nextLoad();
+    expect(screen.queryByText(notice)).toBeNull();
+    expect(mockVibrate).not.toHaveBeenCalled();
+  });
 
   it('shows the stages, the payment card and the notices as the order moves on', async () => {
     mockGetMyOrder.mockResolvedValueOnce(

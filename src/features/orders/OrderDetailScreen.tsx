@@ -3,15 +3,21 @@ import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { failureText } from '../../api/apiError';
-import { getMyOrder } from '../../api/client';
+import { READ_TIMEOUT_MS, getMyOrder } from '../../api/client';
 import type { Order } from '../../api/records';
 import { formatDateTime, formatPrice, statusLabel } from '../../shell/format';
 import { useClock, usePollingWhileMounted } from '../../shell/usePolling';
 import { useServerValue } from '../../shell/useServerValue';
-import { announceBecameDone, noteOrderStatus } from '../../tracking/readyAnnouncements';
+import { useStaleNotice } from '../../shell/useStaleNotice';
+import {
+  announceBecameCanceled,
+  announceBecameDone,
+  noteOrderStatus,
+} from '../../tracking/readyAnnouncements';
 import { signalStatusChange } from '../../tracking/readySignal';
 import { Button } from '../../ui/Button';
 import { CentredSpinner } from '../../ui/CentredSpinner';
+import { StaleNotice } from '../../ui/StaleNotice';
 import { colors, radius, spacing, tints, white } from '../../ui/theme';
 import { Text } from '../../ui/Text';
 import { useOpenTab } from '../entry/navigation';
@@ -28,8 +34,9 @@ export function OrderDetailScreen() {
   const openTab = useOpenTab();
   const { id: idParam } = useLocalSearchParams<{ id?: string | string[] }>();
   const id = typeof idParam === 'string' ? idParam : (idParam?.[0] ?? '');
-  const { order, loading, error } = useOrderDetail(id);
+  const { order, loading, error, lastSuccessAt } = useOrderDetail(id);
   const now = useClock(CLOCK_MS);
+  const staleNotice = useStaleNotice(lastSuccessAt, DETAIL_POLL_MS, READ_TIMEOUT_MS);
 
   if (!order) {
     if (loading) return <CentredSpinner />;
@@ -44,54 +51,57 @@ export function OrderDetailScreen() {
 
   const totalText = formatPrice(order.total);
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <View style={styles.headline}>
-        <Text preset="display" weight="heavy" style={styles.number} role="heading">
-          주문 #{order.orderNumber}
+    <View style={styles.screen}>
+      <StaleNotice text={staleNotice} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <View style={styles.headline}>
+          <Text preset="display" weight="heavy" style={styles.number} role="heading">
+            주문 #{order.orderNumber}
+          </Text>
+          <View style={[styles.pill, { backgroundColor: colors[detailStatusColor(order.status)] }]}>
+            <Text preset="body" weight="bold" style={styles.pillText}>
+              {statusLabel(order.status)}
+            </Text>
+          </View>
+        </View>
+        {order.pickupAt !== undefined ? (
+          <Text preset="body" weight="semibold" style={styles.pickup}>
+            {pickupLine(order.pickupAt, now)}
+          </Text>
+        ) : null}
+
+        {showsStages(order.status) ? <OrderStages status={order.status} /> : null}
+        <OrderItemsCard order={order} totalText={totalText} />
+        {offersReorder(order.status) ? <ReorderButton order={order} /> : null}
+        {showsPaymentCard(order.status) ? <OrderPaymentCard totalText={totalText} /> : null}
+
+        <Text preset="caption" style={styles.orderTime}>
+          주문 시각: {formatDateTime(order.createdAt)}
         </Text>
-        <View style={[styles.pill, { backgroundColor: colors[detailStatusColor(order.status)] }]}>
-          <Text preset="body" weight="bold" style={styles.pillText}>
-            {statusLabel(order.status)}
-          </Text>
-        </View>
-      </View>
-      {order.pickupAt !== undefined ? (
-        <Text preset="body" weight="semibold" style={styles.pickup}>
-          {pickupLine(order.pickupAt, now)}
-        </Text>
-      ) : null}
 
-      {showsStages(order.status) ? <OrderStages status={order.status} /> : null}
-      <OrderItemsCard order={order} totalText={totalText} />
-      {offersReorder(order.status) ? <ReorderButton order={order} /> : null}
-      {showsPaymentCard(order.status) ? <OrderPaymentCard totalText={totalText} /> : null}
+        {order.status === 'pending' ? (
+          <View style={[styles.notice, styles.noticeAmber]}>
+            <Text preset="body" style={styles.noticeText}>
+              ℹ 주문이 접수되었습니다. 주문 취소는 카페 직원에게 문의해주세요.
+            </Text>
+          </View>
+        ) : null}
+        {order.status === 'done' ? (
+          <View style={[styles.notice, styles.noticeGreen]}>
+            <Text preset="body" weight="bold" style={styles.noticeText}>
+              ✅ 준비 완료! 카운터에서 픽업해주세요.
+            </Text>
+          </View>
+        ) : null}
 
-      <Text preset="caption" style={styles.orderTime}>
-        주문 시각: {formatDateTime(order.createdAt)}
-      </Text>
-
-      {order.status === 'pending' ? (
-        <View style={[styles.notice, styles.noticeAmber]}>
-          <Text preset="body" style={styles.noticeText}>
-            ℹ 주문이 접수되었습니다. 주문 취소는 카페 직원에게 문의해주세요.
-          </Text>
-        </View>
-      ) : null}
-      {order.status === 'done' ? (
-        <View style={[styles.notice, styles.noticeGreen]}>
-          <Text preset="body" weight="bold" style={styles.noticeText}>
-            ✅ 준비 완료! 카운터에서 픽업해주세요.
-          </Text>
-        </View>
-      ) : null}
-
-      <Button
-        label="🏠 홈으로 · 추가 주문"
-        // Back down to the tabs underneath: the detail goes, and back from there leaves the app.
-        onPress={() => openTab('/(tabs)')}
-        style={styles.homeButton}
-      />
-    </ScrollView>
+        <Button
+          label="🏠 홈으로 · 추가 주문"
+          // Back down to the tabs underneath: the detail goes, and back from there leaves the app.
+          onPress={() => openTab('/(tabs)')}
+          style={styles.homeButton}
+        />
+      </ScrollView>
+    </View>
   );
 }
 
@@ -124,8 +134,10 @@ function useOrderDetail(id: string) {
     }
     const signal = statusSignal(lastSeenStatus.current, next.status);
     noteOrderStatus(next.id, next.status);
-    // Unless the watcher has already announced this change to done.
+    // Unless the watcher has already announced this change to done or to canceled; the
+    // cancellation's own signal carries the buzz.
     if (signal === 'ready') announceBecameDone([next]);
+    else if (signal === 'canceled') announceBecameCanceled([next]);
     else if (signal === 'change') signalStatusChange();
     lastSeenStatus.current = next.status;
     accept(next);
@@ -143,6 +155,7 @@ function useOrderDetail(id: string) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
+  scroll: { flex: 1 },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
   centre: {
     flex: 1,

@@ -10,15 +10,16 @@ const ORDER_STAGES = [
   { key: 'done', label: '완료', emoji: '🎉' },
 ] as const;
 
-export type StatusSignal = 'ready' | 'change' | 'none';
+export type StatusSignal = 'ready' | 'canceled' | 'change' | 'none';
 
 /**
  * The signal a successful load gives. The first load (nothing seen yet) never signals, so an
- * order that is already done when the screen opens is not announced again here.
+ * order that is already done or canceled when the screen opens is not announced again here.
  */
 export function statusSignal(lastSeenStatus: string | undefined, status: string): StatusSignal {
   if (!lastSeenStatus || lastSeenStatus === status) return 'none';
-  return status === 'done' ? 'ready' : 'change';
+  if (status === 'done') return 'ready';
+  return status === 'canceled' ? 'canceled' : 'change';
 }
 
 /** Unlike the order list, the detail shows a canceled order in the danger colour. */

@@ -13,7 +13,7 @@ import {
   LOAD_FALLBACK_MESSAGE,
 } from './myOrdersRules';
 
-const MY_ORDERS_POLL_MS = 3000;
+export const MY_ORDERS_POLL_MS = 3000;
 
 const NO_ORDERS: Order[] = [];
 const describeLoadFailure = (failure: unknown) => failureText(failure, LOAD_FALLBACK_MESSAGE);
