@@ -3,7 +3,10 @@
  * process; a cap per client address keeps one address from taking every place under it, so
  * that everyone else is still served in their usual time.
  */
+import type { Server } from 'node:http';
 import { BlockList, isIPv4, isIPv6 } from 'node:net';
+
+import { addressKey } from './rateLimits';
 
 /**
  * Why 50: the app opens one or two connections to the café (polls reuse a keep-alive one) and
@@ -81,4 +84,27 @@ export function proxyMatcher(entries: readonly string[]): (address: string) => b
     const family = isIPv4(plain) ? 'ipv4' : isIPv6(plain) ? 'ipv6' : undefined;
     return family !== undefined && list.check(plain, family);
   };
+}
+
+/**
+ * Closes, as it arrives, a connection from an address that already holds `max`. A trusted
+ * proxy's connections are not counted here: every client behind it shares its address, so they
+ * are counted by the client address the proxy names, request by request (see `OpenCounts`).
+ */
+export function capConnectionsPerAddress(
+  server: Server,
+  max: number,
+  isProxy: (address: string) => boolean,
+): void {
+  const counts = new OpenCounts(max);
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress;
+    if (address === undefined || isProxy(address)) return;
+    const key = addressKey(address);
+    if (!counts.admit(key)) {
+      socket.destroy();
+      return;
+    }
+    socket.once('close', () => counts.release(key));
+  });
 }

@@ -4,6 +4,8 @@
  * lists stay the size of a busy day however the orders are sent.
  */
 
+import { HttpError, messages } from './messages';
+
 const MINUTE = 60_000;
 
 /**
@@ -22,6 +24,13 @@ export const ORDER_LIMITS = {
   activeInCafe: 300,
 };
 export type OrderLimits = typeof ORDER_LIMITS;
+
+/**
+ * A customer's own list shows the newest 100 orders: within the limits above one customer could
+ * otherwise fetch a day's worth of the largest orders on every poll, and a hundred is months of
+ * a regular's history.
+ */
+export const CUSTOMER_LIST_LIMIT = 100;
 
 /**
  * How long an order waiting in the café is expected to take: no one can say when the counter
@@ -68,4 +77,15 @@ export function orderRefusal(
     return { reason: 'cafeActive', retryAfterSeconds: ACTIVE_RETRY_SECONDS };
   }
   return undefined;
+}
+
+/** The refusal as the app shows it: any refused order's text, with when to try again. */
+export function orderRefusalError(refusal: OrderRefusal): HttpError {
+  const text =
+    refusal.reason === 'hourly'
+      ? messages.ordersHourlyLimited(Math.ceil(refusal.retryAfterSeconds / 60))
+      : refusal.reason === 'customerActive'
+        ? messages.ordersActiveLimited
+        : messages.cafeBusy;
+  return new HttpError(429, text, { 'Retry-After': String(refusal.retryAfterSeconds) });
 }

@@ -7,6 +7,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 
 import { type Db, openDatabase, writeSeed } from './database';
+import { CUSTOMER_LIST_LIMIT, type OrderLoad } from './orderLimits';
 import { ACTIVE_STATUSES } from './orders';
 import type {
   Category,
@@ -144,7 +145,19 @@ function prepareStatements(db: Db) {
     orderById: db.prepare('SELECT * FROM orders WHERE id = ?'),
     setStatus: db.prepare('UPDATE orders SET status = ? WHERE id = ?'),
     hide: db.prepare('UPDATE orders SET hidden_by_customer = 1 WHERE id = ?'),
-    customerOrders: orderLists('customer_id = ? AND hidden_by_customer = 0'),
+    customerOrders: orderLists('customer_id = ? AND hidden_by_customer = 0', true),
+    // The customer's term is kept off the index (+), so that the count walks the few orders
+    // waiting in the café rather than every order the customer ever made.
+    activeCounts: db.prepare(
+      `SELECT (SELECT count(*) FROM orders WHERE ${STATUS_CONDITION.active}) AS cafe,
+         (SELECT count(*) FROM orders WHERE ${STATUS_CONDITION.active} AND +customer_id = ?)
+         AS customer`,
+    ),
+    recentOrderTimes: db
+      .prepare(
+        'SELECT created_at FROM orders WHERE customer_id = ? ORDER BY created_at DESC LIMIT ?',
+      )
+      .pluck(),
     allOrders: orderLists('1', true),
     orderCount: db.prepare('SELECT count(*) FROM orders').pluck(),
     keyedOrder: db.prepare(
@@ -324,9 +337,26 @@ export class Store {
     return row && orderOf(row);
   }
 
-  /** The customer's own history (without what they removed from it), newest first. */
-  customerOrders(customerId: number, filter: OrderFilter): OrderRecord[] {
-    return (this.sql.customerOrders[filter].all(customerId) as OrderRow[]).map(orderOf);
+  /** The customer's own history (without what they removed from it), the newest first. */
+  customerOrders(
+    customerId: number,
+    filter: OrderFilter,
+    limit = CUSTOMER_LIST_LIMIT,
+  ): OrderRecord[] {
+    return (this.sql.customerOrders[filter].all(customerId, limit) as OrderRow[]).map(orderOf);
+  }
+
+  /**
+   * What decides whether the customer may order now: orders waiting in the café and among the
+   * customer's own, and the creation times of the customer's newest `recent` orders.
+   */
+  orderLoad(customerId: number, recent: number): OrderLoad {
+    const counts = this.sql.activeCounts.get(customerId) as { cafe: number; customer: number };
+    return {
+      cafeActive: counts.cafe,
+      customerActive: counts.customer,
+      recentOrderTimes: this.sql.recentOrderTimes.all(customerId, recent) as number[],
+    };
   }
 
   /** Every order, newest first; only the newest `limit` when given. */

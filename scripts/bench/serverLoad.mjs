@@ -23,11 +23,18 @@ const TARGET_P99_MS = 100;
 const START = '<!-- server benchmark: start -->';
 const END = '<!-- server benchmark: end -->';
 
+// Behind the proxy setting the bench can name an address for each customer it registers: one
+// address may register only 30 an hour, and the bench needs more customers than that.
 const startServer = (dataFile, adminKey) =>
-  startCafeServer({ args: ['--data', dataFile], adminKey });
+  startCafeServer({ args: ['--data', dataFile, '--trust-proxy', 'loopback'], adminKey });
+
+// A customer may place 30 orders an hour: the orders of a run are spread over enough customers
+// that each places 25 at most.
+const ORDERS_PER_CUSTOMER = 25;
+const COUNTER_WORKERS = 2;
 
 /** One request over `agent`; resolves with the status, the JSON body and the time it took. */
-function send(agent, url, { method = 'GET', body, headers = {} }) {
+export function send(agent, url, { method = 'GET', body, headers = {} }) {
   const text = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const started = process.hrtime.bigint();
@@ -155,29 +162,30 @@ async function measureRun(dataFile, clients, adminKey) {
   try {
     const { json: menu } = await send(agents[0], `${server.url}/api/menus`, {});
     const body = orderBody(menu.menus);
-    const tokens = [];
-    for (let index = 0; index < clients; index += 1) {
-      const reply = await send(agents[index], `${server.url}/api/customer/register`, {
-        method: 'POST',
-        body: {
-          name: `벤치 손님 ${index + 1}`,
-          phone: `0109${String(index).padStart(7, '0')}`,
-          password: 'bench-pass-1',
-        },
-      });
-      if (reply.status !== 201) throw new Error(`register answered ${reply.status}`);
-      tokens.push(reply.json.token);
-    }
+    const tokens = await registerCustomers(server.url, agents);
+    const counter = startCounter(server.url, adminKey);
+    let next = 0;
+    let waits = 0;
     const place = async (index) => {
-      const reply = await send(agents[index], `${server.url}/api/orders`, {
-        method: 'POST',
-        body: body(),
-        headers: { Authorization: `Bearer ${tokens[index]}`, 'Idempotency-Key': randomUUID() },
-      });
-      if (reply.status !== 201) {
-        throw new Error(`order answered ${reply.status}: ${JSON.stringify(reply.json)}`);
+      const token = tokens[next++ % tokens.length];
+      for (;;) {
+        const reply = await send(agents[index], `${server.url}/api/orders`, {
+          method: 'POST',
+          body: body(),
+          headers: { Authorization: `Bearer ${token}`, 'Idempotency-Key': randomUUID() },
+        });
+        // The café is full of waiting orders until the counter catches up.
+        if (reply.status === 429) {
+          waits += 1;
+          await new Promise((done) => setTimeout(done, 5));
+          continue;
+        }
+        if (reply.status !== 201) {
+          throw new Error(`order answered ${reply.status}: ${JSON.stringify(reply.json)}`);
+        }
+        counter.finish(reply.json.order.id);
+        return reply.ms;
       }
-      return reply.ms;
     };
     const drive = async (total, latencies) => {
       let remaining = total;
@@ -192,15 +200,83 @@ async function measureRun(dataFile, clients, adminKey) {
       );
     };
     await drive(WARM_UP_ORDERS);
+    waits = 0;
     const latencies = [];
     const started = process.hrtime.bigint();
     await drive(ORDERS_PER_RUN, latencies);
     const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-    return { ordersPerSecond: ORDERS_PER_RUN / seconds, latencies };
+    await counter.stop();
+    return { ordersPerSecond: ORDERS_PER_RUN / seconds, latencies, waits };
   } finally {
     for (const agent of agents) agent.destroy();
     await server.stop();
   }
+}
+
+/** Registers enough customers for a run, each from an address of its own (see startServer). */
+async function registerCustomers(url, agents) {
+  const count = Math.ceil((WARM_UP_ORDERS + ORDERS_PER_RUN) / ORDERS_PER_CUSTOMER);
+  const tokens = [];
+  let index = 0;
+  await Promise.all(
+    agents.map(async (agent) => {
+      while (index < count) {
+        const own = index++;
+        const reply = await send(agent, `${url}/api/customer/register`, {
+          method: 'POST',
+          body: {
+            name: `벤치 손님 ${own + 1}`,
+            phone: `0109${String(own).padStart(7, '0')}`,
+            password: 'bench-pass-1',
+          },
+          headers: { 'X-Forwarded-For': `10.9.${own >> 8}.${own & 255}` },
+        });
+        if (reply.status !== 201) throw new Error(`register answered ${reply.status}`);
+        tokens.push(reply.json.token);
+      }
+    }),
+  );
+  return tokens;
+}
+
+/**
+ * The café's counter: marks every placed order done, as the operator does, so that the orders
+ * waiting at once stay under the café's limit however long the run.
+ */
+function startCounter(url, adminKey) {
+  const agent = new Agent({ keepAlive: true, maxSockets: COUNTER_WORKERS });
+  const queue = [];
+  const idle = [];
+  let stopping = false;
+  const worker = async () => {
+    for (;;) {
+      const id = queue.shift();
+      if (id === undefined) {
+        if (stopping) return;
+        await new Promise((done) => idle.push(done));
+        continue;
+      }
+      const reply = await send(agent, `${url}/api/admin/orders/${id}/status`, {
+        method: 'POST',
+        body: { status: 'done' },
+        headers: { 'X-Admin-Key': adminKey },
+      });
+      if (reply.status !== 200) throw new Error(`status answered ${reply.status}`);
+    }
+  };
+  const workers = Array.from({ length: COUNTER_WORKERS }, worker);
+  return {
+    finish: (id) => {
+      queue.push(id);
+      idle.shift()?.();
+    },
+    stop: async () => {
+      stopping = true;
+      for (const done of idle.splice(0)) done();
+      await Promise.all(workers);
+      agent.destroy();
+    },
+  };
 }
 
 const fixed = (value, digits = 1) => value.toFixed(digits);
@@ -285,6 +361,7 @@ function renderSection({ host, summary, importSeconds, jsonBytes, dbBytes, store
   const find = (store, clients) =>
     summary.find((entry) => entry.store === store && entry.clients === clients);
   const [empty, big] = stores.map((store) => store.name);
+  const waits = summary.reduce((sum, entry) => sum + entry.waits, 0);
   const mib = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
   const lines = [
     START,
@@ -333,10 +410,16 @@ function renderSection({ host, summary, importSeconds, jsonBytes, dbBytes, store
       `on a fresh database file in the system's temporary folder: a new one for the empty store, a ` +
       `copy of one holding ${number(BIG_STORE_ORDERS)} orders of 1,000 customers for the other. ` +
       `That one was made by the server itself, importing a ${mib(jsonBytes)} JSON data file of ` +
-      `the earlier format at start, in ${fixed(importSeconds)} s (database ${mib(dbBytes)}). The ` +
-      'clients register through the API, then each places orders one after another over its own ' +
-      'keep-alive connection, as the app does: one drink with its required options, a note, a ' +
-      'pickup slot and a new `Idempotency-Key` each. Latency runs from sending the request to ' +
+      `the earlier format at start, in ${fixed(importSeconds)} s (database ${mib(dbBytes)}). ` +
+      'The server runs with `--trust-proxy loopback`, so that the bench can register its customers ' +
+      `through the API from addresses of their own (${ORDERS_PER_CUSTOMER} orders each at most, ` +
+      'under the limit of 30 an hour). Each client places orders one after another over its own ' +
+      'keep-alive connection, as the app does, for the customers in turn: one drink with its ' +
+      'required options, a note, a pickup slot and a new `Idempotency-Key` each. A counter of ' +
+      `${COUNTER_WORKERS} operator connections marks every order done as it is placed, as the ` +
+      "café does, so that the orders waiting at once stay under the café's limit; an order turned " +
+      `away because the café was full (429) waits 5 ms and is sent again (${number(waits)} times ` +
+      'in this run after the warm-ups). Latency runs from sending the request to ' +
       'having the whole reply; every order is answered only after its transaction is on disk ' +
       '(WAL, `synchronous=FULL`). The measurements of one round are interleaved (empty and ' +
       `${big}, 1 client, then both with 20), so that a change in the machine's load falls on both.`,
@@ -346,7 +429,10 @@ function renderSection({ host, summary, importSeconds, jsonBytes, dbBytes, store
 }
 
 /** Puts the section into docs/benchmarks.md, in place of an earlier one or at the end. */
-export function writeServerSection(section) {
+export const writeServerSection = (section) => writeMarkedSection(section, START, END);
+
+/** Puts a section between `start` and `end` into docs/benchmarks.md, or at its end. */
+export function writeMarkedSection(section, start, end) {
   const file = join(root, 'docs', 'benchmarks.md');
   let text = '';
   try {
@@ -354,11 +440,11 @@ export function writeServerSection(section) {
   } catch {
     // No report yet: the section stands alone.
   }
-  const start = text.indexOf(START);
-  const end = text.indexOf(END);
+  const from = text.indexOf(start);
+  const to = text.indexOf(end);
   const next =
-    start >= 0 && end > start
-      ? `${text.slice(0, start)}${section}${text.slice(end + END.length)}`
+    from >= 0 && to > from
+      ? `${text.slice(0, from)}${section}${text.slice(to + end.length)}`
       : `${text.trimEnd()}${text ? '\n\n' : ''}${section}\n`;
   writeFileSync(file, next);
   return file;
