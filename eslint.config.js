@@ -74,6 +74,19 @@ function layerZones() {
   return zones;
 }
 
+// Screens write with the kit's Text, whose presets hold the type scale, so that no screen sizes
+// a line of its own.
+const kitTextInFeatures = {
+  paths: [
+    ...nativeOnlyInPlatform.paths,
+    {
+      name: 'react-native',
+      importNames: ['Text'],
+      message: "Use Text from src/ui/Text, with a preset, instead of React Native's.",
+    },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -98,9 +111,20 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones() }],
       'import/no-cycle': 'error',
-      // Past these a file or a component usually holds more than one thing.
+    },
+  },
+  {
+    files: ['{src,server,scripts,e2e/support}/**/*.{ts,tsx,js,jsx,mjs}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.e2e.ts', 'src/testing/**'],
+    rules: {
+      // Past these a file or a function usually holds more than one thing.
       'max-lines': ['warn', { max: 300 }],
       'max-lines-per-function': ['warn', { max: 120 }],
     },
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', kitTextInFeatures] },
   },
 ]);

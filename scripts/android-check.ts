@@ -1,8 +1,9 @@
-// `npm run android:check`: generates the Android project the way a phone build would, in a
-// temporary copy of the repository, and checks what the release would contain. Offline and
-// without the Android SDK: it reads the generated files and the manifests of the native
-// libraries autolinking would compile in. Permissions that a Maven library (media3, AndroidX)
-// declares show only in Gradle's merged manifest; the README says how to list them from an APK.
+// `npm run android:check`: generates the Android project and exports the Android bundle the way
+// a phone build would, in a temporary copy of the repository, and checks what the release would
+// contain. Offline and without the Android SDK: it reads the generated files, the manifests and
+// sources of the native libraries autolinking would compile in, and the bundle's JavaScript.
+// Permissions that a Maven library (media3, AndroidX) declares show only in Gradle's merged
+// manifest; the README says how to list them from an APK.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -14,10 +15,12 @@ import {
   symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, sep } from 'node:path';
+import { basename, dirname, extname, join, relative, sep } from 'node:path';
 
 import { version } from '../package.json';
 import { easProfileProblems } from './android/easProfiles';
+import { linkedNames, specName } from './android/linkedNames';
+import { NEVER_RUN, readNativeLookups, unlinkedLookups } from './android/nativeLookups';
 import {
   readReleaseFacts,
   releaseDifferences,
@@ -82,8 +85,10 @@ function readLibrary(name: string, sourceDir: string): NativeLibrary {
   };
 }
 
+type Autolinked = { readonly name: string; readonly sourceDir: string };
+
 /** The native libraries Gradle would link, from the same two commands its plugin runs. */
-function linkedLibraries(projectDir: string): NativeLibrary[] {
+function autolinked(projectDir: string): Autolinked[] {
   const autolinking = join(projectDir, 'node_modules', 'expo', 'bin', 'autolinking');
   const args = ['--platform', 'android', '--json'];
   const expo = JSON.parse(run('node', [autolinking, 'resolve', ...args], projectDir)) as {
@@ -93,13 +98,87 @@ function linkedLibraries(projectDir: string): NativeLibrary[] {
     run('node', [autolinking, 'react-native-config', ...args], projectDir),
   ) as { dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }> };
   const libraries = expo.modules.flatMap((module) =>
-    module.projects.map((project) => readLibrary(module.packageName, project.sourceDir)),
+    module.projects.map((project) => ({ name: module.packageName, sourceDir: project.sourceDir })),
   );
   for (const [name, dependency] of Object.entries(community.dependencies)) {
     const android = dependency.platforms.android;
-    if (android) libraries.push(readLibrary(name, android.sourceDir));
+    if (android) libraries.push({ name, sourceDir: android.sourceDir });
   }
   return libraries;
+}
+
+/** Files under `dir` whose name passes `wanted`, leaving out installed and built folders. */
+function filesUnder(dir: string, wanted: (name: string) => boolean): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      return ['node_modules', 'build', '.gradle'].includes(entry.name)
+        ? []
+        : filesUnder(path, wanted);
+    }
+    return entry.isFile() && wanted(entry.name) ? [path] : [];
+  });
+}
+
+/**
+ * The names the build links: React Native's own modules and views (its Android sources and its
+ * C++ TurboModules) and those of every autolinked library.
+ */
+function linkedNativeNames(projectDir: string, libraries: readonly Autolinked[]): Set<string> {
+  const reactNative = join(projectDir, 'node_modules', 'react-native');
+  const nativeDirs = [
+    join(reactNative, 'ReactAndroid', 'src', 'main', 'java'),
+    join(reactNative, 'ReactCommon', 'react', 'nativemodule'),
+    ...libraries.map((library) => library.sourceDir),
+  ];
+  const isNative = (name: string) => /\.(kt|java|h|cpp)$/.test(name);
+  const sources = nativeDirs.flatMap((dir) =>
+    filesUnder(dir, isNative).map((path) => readFileSync(path, 'utf8')),
+  );
+  const specs = new Map<string, string>();
+  for (const dir of [reactNative, ...libraries.map((library) => dirname(library.sourceDir))]) {
+    for (const path of filesUnder(dir, (name) => /^Native.*\.(js|ts|tsx)$/.test(name))) {
+      // Several files can share a spec's name (React Native re-exports its specs); the one that
+      // looks the module up is the spec.
+      const name = basename(path, extname(path));
+      const text = readFileSync(path, 'utf8');
+      if (!specs.has(name) && specName(text)) specs.set(name, text);
+    }
+  }
+  return linkedNames(sources, specs);
+}
+
+/**
+ * The Android bundle's lookups of native modules, from an export without bytecode or minifying
+ * (the same modules, with the calls still named), against what the build links.
+ */
+function bundleLookupProblems(projectDir: string, libraries: readonly Autolinked[]) {
+  const outDir = join(projectDir, 'dist-android-check');
+  console.log('▶ expo export --platform android (JavaScript, not bytecode)');
+  run(
+    'npx',
+    [
+      '--no-install',
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--no-bytecode',
+      '--no-minify',
+      '--output-dir',
+      outDir,
+    ],
+    projectDir,
+  );
+  const jsDir = join(outDir, '_expo', 'static', 'js', 'android');
+  const bundles = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
+  if (bundles.length === 0) throw new Error(`no JavaScript bundle under ${jsDir}`);
+  const lookups = bundles.flatMap((name) =>
+    readNativeLookups(readFileSync(join(jsDir, name), 'utf8')),
+  );
+  const linked = linkedNativeNames(projectDir, libraries);
+  return { lookups, problems: unlinkedLookups(lookups, linked) };
 }
 
 async function main() {
@@ -123,18 +202,21 @@ async function main() {
     for (const line of log.split('\n').filter((text) => text.startsWith('»'))) console.log(line);
 
     const app = join(scratch, 'android', 'app');
+    const libraries = autolinked(scratch);
     const facts = await readReleaseFacts({
       manifest: readFileSync(join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
       buildGradle: readFileSync(join(app, 'build.gradle'), 'utf8'),
       res: readTree(join(app, 'src', 'main', 'res')),
-      libraries: linkedLibraries(scratch),
+      libraries: libraries.map((library) => readLibrary(library.name, library.sourceDir)),
     });
+    const bundle = bundleLookupProblems(scratch, libraries);
     const intent = releaseIntent(version, {
       EXPO_ANDROID_ALLOW_CLEARTEXT: process.env.EXPO_ANDROID_ALLOW_CLEARTEXT,
     });
     const differences = [
       ...releaseDifferences(facts, intent),
       ...easProfileProblems(JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'))),
+      ...bundle.problems,
     ];
     if (differences.length > 0) {
       console.error('✗ The Android release differs from what the app means to ship:');
@@ -147,6 +229,15 @@ async function main() {
         `light UI, plain HTTP ${facts.cleartext ? 'allowed' : 'refused'}, permissions ` +
         `${facts.permissions.map((p) => p.name.replace('android.permission.', '')).join(', ')}; ` +
         'the credential store is kept out of backups; launcher icons present; eas.json profiles valid.',
+    );
+    const fatal = new Set(
+      bundle.lookups.filter((l) => l.fatal && !NEVER_RUN.has(l.name)).map((l) => l.name),
+    );
+    const caught = new Set(bundle.lookups.filter((l) => !l.fatal).map((l) => l.name));
+    console.log(
+      `✓ Android bundle: the ${fatal.size} native modules it looks up without a fallback are ` +
+        `linked (${[...NEVER_RUN].join(', ')} aside, which an exported app never runs); ` +
+        `looked up only behind a try: ${[...caught].join(', ') || 'none'}.`,
     );
   } finally {
     rmSync(scratch, { recursive: true, force: true });

@@ -7,7 +7,7 @@ import {
   DEFAULT_TOKEN_TTL_MS,
   checkedAdminKey,
   checkedTimeZone,
-} from './app';
+} from './options';
 
 export type Settings = {
   host: string;

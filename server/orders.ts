@@ -1,20 +1,10 @@
 /** What an order costs and whether it can be made, decided from the café's own menu only. */
 import { HttpError, messages } from './messages';
+import type { OrderRequestBody } from './schemas';
 import { textProblem } from './text';
 import type { Menu, OrderLine, OrderLineChoice, OrderRecord } from './types';
 
-type RequestId = number | string;
-
-/** The create-order body once its shape has passed the route's schema. */
-export type OrderRequestBody = {
-  items: {
-    menuId: RequestId;
-    quantity: number;
-    choices?: { optionId: RequestId; choiceId: RequestId }[];
-  }[];
-  memo?: string;
-  pickupAt?: number | null;
-};
+export type { OrderRequestBody } from './schemas';
 
 export const ACTIVE_STATUSES: readonly string[] = ['pending', 'preparing'];
 

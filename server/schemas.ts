@@ -3,15 +3,18 @@
  * fails; a map picks the text by the failing keyword ("*" for the rest). The schema validator is
  * run without type coercion, so "2" is not taken for the quantity 2.
  */
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+
 import { messages } from './messages';
 
 type ErrorText = string | Record<string, string>;
 
-const id = (errorText: ErrorText) => ({
-  type: ['integer', 'string'],
-  maxLength: 100,
-  errorText,
-});
+const id = (errorText: ErrorText) =>
+  ({
+    type: ['integer', 'string'],
+    maxLength: 100,
+    errorText,
+  }) as const;
 
 export const registerBody = {
   type: 'object',
@@ -30,7 +33,7 @@ export const registerBody = {
       errorText: { minLength: messages.passwordTooShort, '*': messages.passwordRequired },
     },
   },
-};
+} as const;
 
 export const loginBody = {
   type: 'object',
@@ -44,7 +47,7 @@ export const loginBody = {
     },
     password: { type: 'string', errorText: messages.passwordRequired },
   },
-};
+} as const;
 
 export const changePasswordBody = {
   type: 'object',
@@ -58,7 +61,7 @@ export const changePasswordBody = {
       errorText: messages.newPasswordTooShort,
     },
   },
-};
+} as const;
 
 export const orderBody = {
   type: 'object',
@@ -107,18 +110,24 @@ export const orderBody = {
     },
     pickupAt: { type: ['integer', 'null'], errorText: messages.pickupInvalid },
   },
-};
+} as const;
+
+/** What a schema lets through, as the routes' type provider sees it. */
+export type Validated<Schema> = (JsonSchemaToTsProvider & { schema: Schema })['validator'];
+
+/** The create-order body once its shape has passed the route's schema. */
+export type OrderRequestBody = Validated<typeof orderBody>;
 
 const statusFilter = {
   type: 'string',
   enum: ['active', 'past', 'all'],
   errorText: messages.statusFilterInvalid,
-};
+} as const;
 
 export const orderListQuery = {
   type: 'object',
   properties: { status: statusFilter },
-};
+} as const;
 
 /** At most how many orders one operator listing returns: a query text from "1" to "1000". */
 export const adminOrderListQuery = {
@@ -131,7 +140,7 @@ export const adminOrderListQuery = {
       errorText: messages.orderLimitInvalid,
     },
   },
-};
+} as const;
 
 export const adminShopStatusBody = {
   type: 'object',
@@ -140,7 +149,7 @@ export const adminShopStatusBody = {
     open: { type: 'boolean', errorText: messages.shopStatusInvalid },
     adminOnline: { type: 'boolean', errorText: messages.shopStatusInvalid },
   },
-};
+} as const;
 
 export const adminOrderStatusBody = {
   type: 'object',
@@ -149,7 +158,7 @@ export const adminOrderStatusBody = {
   properties: {
     status: { type: 'string', minLength: 1, maxLength: 40, errorText: messages.orderStatusInvalid },
   },
-};
+} as const;
 
 const faultTarget = {
   method: { type: 'string', maxLength: 10, errorText: messages.faultInvalid },
@@ -160,7 +169,7 @@ const faultTarget = {
     pattern: '^/',
     errorText: messages.faultInvalid,
   },
-};
+} as const;
 
 export const adminDelayBody = {
   type: 'object',
@@ -170,7 +179,7 @@ export const adminDelayBody = {
     ...faultTarget,
     ms: { type: 'integer', minimum: 0, maximum: 600000, errorText: messages.faultInvalid },
   },
-};
+} as const;
 
 export const adminReplyBody = {
   type: 'object',
@@ -197,7 +206,14 @@ export const adminReplyBody = {
     cut: { type: 'boolean', errorText: messages.faultInvalid },
     lost: { type: 'boolean', errorText: messages.faultInvalid },
   },
-};
+} as const;
+
+/** The order named in the path; any text, since the store decides which ids exist. */
+export const orderParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string' } },
+} as const;
 
 /** The Korean text for the first failure the validator reports. */
 export function validationText(errors: readonly unknown[]): string {

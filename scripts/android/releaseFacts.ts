@@ -3,27 +3,18 @@
  * generates, and how that differs from what the app means to ship. Pure: the caller reads the
  * files; this module only parses and compares, so a table of small projects can test it.
  */
-import { XML } from 'expo/config-plugins';
+import {
+  attr,
+  children,
+  fileExists,
+  gradleValue,
+  parse,
+  xmlResource,
+  type Element,
+  type GeneratedProject,
+} from './projectXml';
 
-/** A file path under `res/` mapped to its text when it is XML, or null for a binary file. */
-export type ResourceTree = Readonly<Record<string, string | null>>;
-
-export type NativeLibrary = {
-  readonly name: string;
-  /** Its own AndroidManifest.xml, merged into the app's at build time. */
-  readonly manifest: string | null;
-  readonly res: ResourceTree;
-};
-
-export type GeneratedProject = {
-  /** android/app/src/main/AndroidManifest.xml: the release manifest before merging. */
-  readonly manifest: string;
-  readonly buildGradle: string;
-  /** android/app/src/main/res */
-  readonly res: ResourceTree;
-  /** Every native library autolinking compiles into the app. */
-  readonly libraries: readonly NativeLibrary[];
-};
+export type { GeneratedProject, NativeLibrary, ResourceTree } from './projectXml';
 
 export type Permission = { readonly name: string; readonly from: string };
 
@@ -82,44 +73,6 @@ export function releaseIntent(
 /** expo-secure-store keeps its entries in the SharedPreferences file of this name. */
 const CREDENTIAL_STORE = 'SecureStore';
 const ICON_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
-
-type Element = { $?: Record<string, string>; [child: string]: unknown };
-
-function children(element: Element | undefined, name: string): Element[] {
-  const list = element?.[name];
-  return Array.isArray(list) ? (list as Element[]) : [];
-}
-
-function attr(element: Element | undefined, name: string): string | undefined {
-  return element?.$?.[name];
-}
-
-async function parse(xml: string, root: string): Promise<Element> {
-  const document = (await XML.parseXMLAsync(xml)) as Record<string, unknown>;
-  const element = document[root];
-  // An element without attributes or children comes back as its (empty) text.
-  if (typeof element === 'string') return { _: element };
-  if (!element || typeof element !== 'object') throw new Error(`no <${root}> element`);
-  return element as Element;
-}
-
-function gradleValue(buildGradle: string, key: string): string | null {
-  return new RegExp(`^\\s*${key}\\s+["']([^"']+)["']`, 'm').exec(buildGradle)?.[1] ?? null;
-}
-
-/** The resource `@type/name` as XML text, looked up in the app first, then in its libraries. */
-function xmlResource(project: GeneratedProject, ref: string): string | null {
-  const [type, name] = ref.replace(/^@/, '').split('/');
-  for (const res of [project.res, ...project.libraries.map((library) => library.res)]) {
-    const text = res[`${type}/${name}.xml`];
-    if (text) return text;
-  }
-  return null;
-}
-
-function fileExists(res: ResourceTree, dir: string, name: string): boolean {
-  return Object.keys(res).some((path) => path.startsWith(`${dir}/${name}.`));
-}
 
 async function readPermissions(
   project: GeneratedProject,

@@ -4,6 +4,7 @@
 // page.
 import { byText, median, sleep } from './browser.mjs';
 import { log } from './env.mjs';
+import { ms, row } from './report.mjs';
 
 export const CATEGORY_COUNT = 20;
 export const MENU_COUNT = 1000;
@@ -185,4 +186,34 @@ export async function measureBigMenu({ page, menu }) {
     added: median(switches.map((s) => s.added)),
     removed: median(switches.map((s) => s.removed)),
   };
+}
+
+/** Category switches on a generated menu of a thousand items. */
+export async function reportBigMenu({ rows, notes, pageErrors }, context, appUrl, serverUrl) {
+  const menu = generateMenu();
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  try {
+    await page.addInitScript(instrumentCards, '^대용량 메뉴 \\d{4}$');
+    await serveBigMenu(page, serverUrl, menu);
+    await page.goto(appUrl);
+    const result = await measureBigMenu({ page, menu });
+    rows.push(
+      row(
+        `Category switch, ${menu.menus.length.toLocaleString('en-US')} menus in ${menu.categories.length} categories, median of ${result.switches.length}`,
+        'reported (no fixed number)',
+        `first card of the new category ${ms(result.firstCardMs)}; grid settled ${ms(result.settledMs)}; ` +
+          `card elements added ${result.added}, removed ${result.removed} per switch ` +
+          `(${menu.perCategory} menus per category; ${result.initialCards} cards on the first showing)`,
+        undefined,
+      ),
+    );
+    notes.push(
+      "Big menu: the menu and category lists are answered in the browser (Playwright `page.route` on the server's origin) with 1,000 generated menus in 20 categories; the reference server has no way to load another menu. " +
+        "The menu screen exposes no React Profiler, so renders are counted as card elements entering and leaving the page (a MutationObserver on the cards' name texts); a card that React re-renders without changing the page is not seen. " +
+        'Times run from the pointerdown on a category pill to the first frame with the first card of that category on screen, and to the last card the grid added before 1 s without additions.',
+    );
+  } finally {
+    await page.close();
+  }
 }

@@ -105,3 +105,13 @@ export function median(values) {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
+
+/** A new tab of the signed-in profile, on the menu, with any page errors kept for the report. */
+export async function openAppTab(context, appUrl, menuName, pageErrors, setup = async () => {}) {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await setup(page);
+  await page.goto(appUrl);
+  await byText(page, menuName).first().waitFor({ state: 'visible', timeout: 30000 });
+  return page;
+}

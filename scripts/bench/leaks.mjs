@@ -2,9 +2,10 @@
 // live timers as before, and what it holds should stop growing. Growth is read as a slope between
 // two later checkpoints, because the first trips legitimately add to the heap (caches filled once,
 // code that V8 compiles and optimises as functions grow hot) and that would pass for a leak.
-import { sleep } from './browser.mjs';
+import { openAppTab, sleep } from './browser.mjs';
 import { log } from './env.mjs';
 import { goBack, openOrderFromList, openTab } from './navigation.mjs';
+import { kib, mib, row, signed } from './report.mjs';
 
 /** Time for pending one-shot timers (request time-outs, animations) to run out before a count. */
 const SETTLE_MS = 4000;
@@ -161,4 +162,72 @@ export async function measureLeaks({ page, order }) {
       listeners: perNavigation('listeners'),
     },
   };
+}
+
+/** A slope: bytes in whole numbers, counts to a thousandth, since a count grows by whole steps. */
+const perNavigation = (value, unit) =>
+  `${signed(value, unit ? `${value.toFixed(0)} ${unit}` : value.toFixed(3))} per navigation`;
+
+/** Timers, objects, nodes and listeners left behind by rounds of navigation. */
+export async function reportLeaks({ rows, notes, pageErrors }, context, appUrl, menuName, order) {
+  const page = await openAppTab(context, appUrl, menuName, pageErrors, (p) =>
+    p.addInitScript(instrumentTimers),
+  );
+  try {
+    const { checkpoints, slope } = await measureLeaks({ page, order });
+    const [first] = checkpoints;
+    const [from, to] = checkpoints.slice(-2);
+    const along = (format) => checkpoints.map((c) => format(c)).join(' → ');
+    const between = `navigations ${from.navigations} and ${to.navigations}`;
+    const later = checkpoints
+      .slice(1)
+      .map((c) => c.navigations)
+      .join(' and ');
+    rows.push(
+      row(
+        `Live timers after the first round, then after ${later} navigations`,
+        'back to the count before',
+        `intervals ${along((c) => c.intervals)}; timeouts ${along((c) => c.timeouts)}`,
+        checkpoints.every((c) => c.intervals === first.intervals && c.timeouts <= first.timeouts),
+      ),
+    );
+    rows.push(
+      row(
+        `JS objects (heap after a forced GC, less compiled code), growth between ${between}`,
+        '< 1 KB (1,000 B) per navigation',
+        `${perNavigation(slope.objectBytes, 'B')} (${along((c) => kib(c.objectBytes))})`,
+        slope.objectBytes < 1000,
+      ),
+    );
+    for (const [key, label] of [
+      ['nodes', 'DOM nodes'],
+      ['listeners', 'Event listeners'],
+    ]) {
+      rows.push(
+        row(
+          `${label} (\`Memory.getDOMCounters\` after a forced GC), growth between ${between}`,
+          'flat: < 0.05 per navigation',
+          `${perNavigation(slope[key])} (${along((c) => c[key])})`,
+          slope[key] < 0.05,
+        ),
+      );
+    }
+    rows.push(
+      row(
+        `JS heap in use, incl. compiled code, growth between ${between}`,
+        '— (no target: compiled code grows as V8 optimises hot functions, then levels off)',
+        `${perNavigation(slope.heapBytes, 'B')} (${along((c) => mib(c.heapBytes))}); ` +
+          `of which code ${perNavigation(slope.codeBytes, 'B')} (${along((c) => mib(c.codeBytes))})`,
+        undefined,
+      ),
+    );
+    notes.push(
+      `No leaks: navigations round the tabs and the order detail (my orders, a tap on the order, back, payment, profile, menu), after one unmeasured round; checkpoints after that round and after ${later} navigations more, each on the menu 4 s after arriving. ` +
+        'Growth is the slope between the last two checkpoints, since the first trips fill caches and compile code once. ' +
+        'An init script wraps setInterval, setTimeout and both clears and counts the intervals not cleared and the timeouts neither run nor cleared. ' +
+        "Each checkpoint forces two full collections through DevTools (`HeapProfiler.collectGarbage`, which does what `gc()` under `--expose-gc` does without changing the launch flags), then reads the used JS heap, Blink's DOM counters (nodes and JS event listeners alive, attached or not) and a heap snapshot, which splits the heap into compiled code (bytecode, optimised code and their feedback, which V8 keeps on the JS heap) and the objects the page's scripts hold.",
+    );
+  } finally {
+    await page.close();
+  }
 }

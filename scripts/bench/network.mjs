@@ -4,6 +4,7 @@
 import { setHidden, sleep } from './browser.mjs';
 import { log } from './env.mjs';
 import { goBack, openOrderFromList, openTab } from './navigation.mjs';
+import { row } from './report.mjs';
 
 /** Time for a screen's focus loads to come back before counting starts. */
 const SETTLE_MS = 3000;
@@ -145,4 +146,43 @@ export function describeRates(judged, seconds, byKind) {
   parts.push(`other ${perMinute(byKind.other, seconds).toFixed(1)}/min (timers: 0)`);
   if (byKind.preflight > 0) parts.push(`CORS preflights ${byKind.preflight}`);
   return parts.join('; ');
+}
+
+/** Idle requests per screen, shown and hidden, against the screens' timers. */
+export async function reportNetwork({ rows, notes }, page, proxy, order, idleSeconds) {
+  const results = await measureNetwork({ page, proxy, order, seconds: idleSeconds });
+  for (const screen of results) {
+    console.log(screen.name, 'shown', screen.shown.keys, 'hidden', screen.hidden.keys);
+    rows.push(
+      row(
+        `Idle requests per minute, ${screen.name}`,
+        "only what the screen's timers send",
+        describeRates(screen.shown, idleSeconds, screen.shown.byKind),
+        screen.shown.explained,
+      ),
+    );
+  }
+  const perMinute = (count) => ((count * 60) / idleSeconds).toFixed(1);
+  rows.push(
+    row(
+      'Order requests per minute while the page is hidden',
+      '0 on every screen',
+      results.map((s) => `${s.name} ${perMinute(s.hidden.orderRequests)}`).join('; '),
+      results.every((s) => s.hidden.orderRequests === 0),
+    ),
+  );
+  rows.push(
+    row(
+      'All requests while hidden, against the timers',
+      "nothing: the watcher and the screens' polls rest while the page is hidden",
+      results
+        .map((s) => `${s.name}: ${describeRates(s.hidden, idleSeconds, s.hidden.byKind)}`)
+        .join('\n'),
+      results.every((s) => s.hidden.explained),
+    ),
+  );
+  notes.push(
+    `Network economy: a counting proxy stands in front of the reference server and the app is built against it. On each screen the count starts 3 s after arriving and runs ${idleSeconds} s with the page shown, then, from 0.5 s after hiding, ${idleSeconds} s with \`document.visibilityState\` faked to "hidden" and a \`visibilitychange\` event. ` +
+      'Timers, all in the foreground only: menu shop status every 5 s while focused, order watcher list every 3 s, my orders list every 3 s while focused, order detail every 2 s while mounted; a timer may be one request off depending on its phase. CORS preflights are listed apart.',
+  );
 }

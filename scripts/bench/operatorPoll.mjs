@@ -9,9 +9,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { log } from './env.mjs';
-import { machine } from './report.mjs';
+import { machine, number } from './report.mjs';
 import { startCafeServer } from './server.mjs';
-import { send, writeMarkedSection } from './serverLoad.mjs';
+import { send } from './serverClients.mjs';
+import { writeMarkedSection } from './serverSection.mjs';
 
 // As in server/orderLimits.ts and server/adminPage.ts; the run checks that the server agrees
 // (a new order is refused as the café is full).
@@ -249,8 +250,6 @@ function renderSection({ host, active, past, own, refused, lineBytes, dbBytes })
     END,
   ].join('\n');
 }
-
-const number = (value) => Math.round(value).toLocaleString('en-US');
 
 /** Puts the section into docs/benchmarks.md, in place of an earlier one or at the end. */
 export const writeOperatorPollSection = (section) => writeMarkedSection(section, START, END);

@@ -24,6 +24,14 @@ export function machine() {
   };
 }
 
+/** Sizes and signed differences as the rows print them. */
+export const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+export const mib = (bytes) => `${(bytes / 2 ** 20).toFixed(2)} MiB`;
+export const signed = (value, text) => `${value >= 0 ? '+' : ''}${text}`;
+export const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : '—');
+export const fixed = (value, digits = 1) => value.toFixed(digits);
+export const number = (value) => Math.round(value).toLocaleString('en-US');
+
 /** One row: what was measured, what it should be, what it was, and whether that meets it. */
 export function row(measurement, target, result, met) {
   return { measurement, target, result, met };

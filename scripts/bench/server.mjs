@@ -133,3 +133,17 @@ export function apiClient(baseUrl, adminKey) {
     categories: () => call('GET', '/api/categories'),
   };
 }
+
+/** One pending order of the bench customer, for the detail screen and the order lists. */
+export async function placeOrder(api, token) {
+  const { menus } = await api.menus();
+  const menu = menus.find((m) => m.available !== false);
+  const choices = menu.options
+    .filter((option) => option.required)
+    .map((option) => ({ optionId: option.id, choiceId: option.choices[0].id }));
+  const { order } = await api.call('POST', '/api/orders', {
+    token,
+    body: { items: [{ menuId: menu.id, quantity: 1, choices }] },
+  });
+  return order;
+}

@@ -11,6 +11,14 @@ import {
   watchForText,
 } from './browser.mjs';
 import { log } from './env.mjs';
+import { ms, row, signed } from './report.mjs';
+
+// The app's starts spread over about 70 ms (a start that just misses a frame waits for the next),
+// so its median needs more runs than the baselines' to settle within a few milliseconds.
+const startupRuns = 21;
+// How much slower than each baseline the app may be.
+const startupTarget = { blank: 1.5, stack: 1.35 };
+const times = (list) => list.map((t) => Math.round(t)).join(', ');
 
 /** The name on the first card the menu shows: the first available menu of the first category. */
 export async function firstMenuName(api) {
@@ -142,4 +150,60 @@ export async function measureStartup({ variants, runs }) {
   });
 }
 
-export const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : '—');
+/** Start-up against each baseline, with and without the request guard, and its phases. */
+export async function reportStartup({ rows, notes }, browser, app, baselines, customer) {
+  const profiles = await openStartupProfiles({ browser, app, baselines, customer });
+  let results;
+  try {
+    results = await measureStartup({ variants: profiles.variants, runs: startupRuns });
+  } finally {
+    await profiles.close();
+  }
+  const find = (key, guarded) => results.find((r) => r.key === key && r.guarded === guarded);
+  const guardName = (guarded) =>
+    guarded ? "with the harness's request guard" : 'no request guard';
+  for (const guarded of [false, true]) {
+    const app = find('app', guarded);
+    for (const baseline of baselines) {
+      const base = find(baseline.key, guarded);
+      const ratio = app.median / base.median;
+      const target = startupTarget[baseline.key];
+      rows.push(
+        row(
+          `Start-up to the first menu card (returning signed-in customer), median, against the ${baseline.name}, ${guardName(guarded)}`,
+          `app ≤ ${target.toFixed(2)} × ${baseline.name}`,
+          `app ${ms(app.median)} / ${baseline.name} ${ms(base.median)} = ${ratio.toFixed(2)} ` +
+            `(runs: app ${times(app.times)}; ${baseline.name} ${times(base.times)})`,
+          ratio <= target,
+        ),
+      );
+    }
+  }
+  const cost = (key) => find(key, true).median - find(key, false).median;
+  rows.push(
+    row(
+      "The request guard's cost to start-up (median with it minus median without)",
+      '—',
+      ['app', ...baselines.map((b) => b.key)]
+        .map((key) => `${find(key, false).name} ${signed(cost(key), ms(cost(key)))}`)
+        .join('; '),
+      undefined,
+    ),
+  );
+  const phasesOf = (result) => {
+    const p = result.phases;
+    const head = `${result.name}, ${guardName(result.guarded)}: bundle run (DOMContentLoaded) ${ms(p.scriptDone)}`;
+    if (result.key !== 'app') return `${head}, first screen ${ms(result.median)}`;
+    return (
+      `${head}, sign-in restored (first order-watcher request) ${ms(p.signedIn)}, menu lists ` +
+      `asked ${ms(p.listsSent)}, answered ${ms(p.listsBack)}, first card ${ms(result.median)}`
+    );
+  };
+  rows.push(row('Start-up phases, medians', '—', results.map(phasesOf).join('\n'), undefined));
+  notes.push(
+    `Start-up: headless Chromium (the journeys' launch flags), ${startupRuns} runs of each of six variants after one unmeasured run of each: the app and both baselines, each in a profile with the journeys' request guard and in one without it, interleaved round by round, each round starting one variant further on. ` +
+      'The customer registered through the API and then signed in once through the login screen of each app profile; each run is a new tab of that profile, so the app restores the token it stored itself (encrypted) without asking the server, then loads the menu. ' +
+      "Time is from navigation start to the first animation frame in which the first menu card's name (a baseline: its only text) is laid out in the viewport. " +
+      'All builds are served from loopback without caching. The request guard is Playwright routing on the profile, which holds every request for a round trip to the benchmark process before it leaves; the profiles without it are the same profiles with that route removed, and the launch flags still fail any host but loopback at once.',
+  );
+}

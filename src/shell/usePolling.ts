@@ -14,6 +14,10 @@
  * A reply that comes after the poll stopped is still its tick's business; the poll only stops
  * asking. `tick` should keep its identity across renders (a useCallback): a new function starts
  * the rhythm over, as a new order id does for the order detail.
+ *
+ * The steady poll (`startSteadyPolling`) is the variant for work that belongs to no screen, the
+ * order completion watcher: it keeps its rhythm through the background and skips the ticks that
+ * fall there, and it tells its tick when it was stopped.
  */
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
@@ -136,6 +140,41 @@ function startPolling(poll: () => Promise<void>, periodMs: number, immediately: 
   });
   return () => {
     rest();
+    unsubscribe();
+  };
+}
+
+/** What a steady poll's tick may ask of its run. */
+export type SteadyPollRun = {
+  /** True once the run was stopped: a reply that lands later belongs to nobody. */
+  readonly stopped: boolean;
+};
+
+/**
+ * Runs `tick` at once and every `periodMs` until the returned stop is called, and once more on
+ * each return to the foreground. The timer runs on in the background, where its ticks send
+ * nothing, so the return adds one poll without moving the rhythm. Only the start of a tick looks
+ * at the foreground: a reply to a poll begun there still counts if the app left it meanwhile.
+ * Each run has a gate of its own, so a request of a stopped run never holds up the next run.
+ */
+export function startSteadyPolling(
+  tick: (run: SteadyPollRun) => unknown,
+  periodMs: number,
+): () => void {
+  const run = { stopped: false };
+  const gate = createPollGate();
+  const poll = () => {
+    if (isAppActive()) void gate.run(() => tick(run));
+  };
+
+  poll();
+  const timer = setInterval(poll, periodMs);
+  const unsubscribe = onAppStateChange((active) => {
+    if (active) poll();
+  });
+  return () => {
+    run.stopped = true;
+    clearInterval(timer);
     unsubscribe();
   };
 }

@@ -2,9 +2,8 @@ import { useEffect, useRef } from 'react';
 
 import { listMyOrders } from '../api/client';
 import type { Id } from '../api/records';
-import { isAppActive, onAppStateChange } from '../platform/appState';
 import { useAuth } from '../session/AuthProvider';
-import { createPollGate } from '../shell/usePolling';
+import { startSteadyPolling } from '../shell/usePolling';
 import { announceBecameDone, forgetAnnouncements } from './readyAnnouncements';
 import { applyPoll, emptyMemory, type WatchMemory } from './watchRules';
 
@@ -14,8 +13,9 @@ type TrackedMemory = WatchMemory & { trackedCustomerId?: Id };
 
 /**
  * Announces orders that become done, wherever the customer is in the app. Draws nothing; it polls
- * all of the customer's orders while signed in and in the foreground, and must sit inside the
- * AuthProvider so that it follows sign-in, sign-out and a change of customer.
+ * all of the customer's orders every WATCH_POLL_MS while signed in and in the foreground (a steady
+ * poll: at once, on each return to the foreground, one request at a time), and must sit inside
+ * the AuthProvider so that it follows sign-in, sign-out and a change of customer.
  */
 export function OrderCompletionWatcher(): null {
   const { token, customerId } = useAuth();
@@ -34,17 +34,9 @@ export function OrderCompletionWatcher(): null {
       forgetAnnouncements();
     }
 
-    // One flag per run: a reply that lands after sign-out or a change of customer must not touch
-    // the memory that the next run starts from.
-    let stopped = false;
-    // A poll whose request is unanswered keeps the next ones from asking again, so that a silent
-    // server never collects a queue of them; its time-out frees the way within one request.
-    const gate = createPollGate();
-
-    const tick = async () => {
-      // Only the start of a poll looks at the foreground; a reply to a poll begun in the
-      // foreground still counts if the app went to the background meanwhile.
-      if (!isAppActive()) return;
+    // A reply that lands after sign-out or a change of customer must not touch the memory that
+    // the next run starts from: its run says it was stopped.
+    return startSteadyPolling(async (run) => {
       let orders;
       try {
         orders = await listMyOrders('all');
@@ -53,27 +45,13 @@ export function OrderCompletionWatcher(): null {
         // so that a change that happened meanwhile is still caught.
         return;
       }
-      if (stopped) return;
+      if (run.stopped) return;
       // `announcedIds` keeps an order that leaves "done" and comes back from being announced twice.
       const outcome = applyPoll(orders, memory.current);
       memory.current = { ...outcome.memory, trackedCustomerId: memory.current.trackedCustomerId };
       // What the order detail already announced is neither signalled again nor counted.
       announceBecameDone(outcome.newlyDone);
-    };
-
-    const poll = () => void gate.run(tick);
-    poll();
-    const timer = setInterval(poll, WATCH_POLL_MS);
-    // The timer keeps its rhythm; a return to the foreground adds one poll so that an order that
-    // finished in the background is announced at once.
-    const unsubscribe = onAppStateChange((active) => {
-      if (active) poll();
-    });
-    return () => {
-      stopped = true;
-      clearInterval(timer);
-      unsubscribe();
-    };
+    }, WATCH_POLL_MS);
   }, [token, customerId]);
 
   return null;

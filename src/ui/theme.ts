@@ -25,12 +25,17 @@ export const colors = {
 /** Text, icons and spinners on a coloured ground: the header, primary buttons, bars and pills. */
 export const white = '#FFFFFF';
 
-/** The order detail's light fills: the current stage and the pending notice, the done notice. */
+/**
+ * Light fills: the order detail's current stage and pending notice, its done notice, and the
+ * option picker's "필수" and "복수" badges.
+ */
 export const tints = {
   amber: '#FFF7E6',
   amberBorder: '#F5D48F',
   green: '#E7F8F1',
   greenBorder: '#A7E3CC',
+  required: '#FEE2E2',
+  multiple: '#FEF3E2',
 } as const;
 
 /** The focused field: a brand border inside a soft brand ring, in place of the browser's own. */

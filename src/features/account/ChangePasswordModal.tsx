@@ -1,5 +1,5 @@
 import { useContext, useState } from 'react';
-import { KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { changePassword } from '../../api/client';
@@ -8,7 +8,8 @@ import { useAuth } from '../../session/AuthProvider';
 import { SheetModal, SheetSurface } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
 import { PasswordField } from '../../ui/Field';
-import { colors, fontSize, fontWeight, spacing } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 import { ErrorLine } from './formParts';
 import { PASSWORD_MESSAGES, passwordFormProblem } from './passwordRules';
 import { useFormSubmission } from './useFormSubmission';
@@ -53,7 +54,7 @@ export function ChangePasswordModal({ visible, onClose }: Props) {
     >
       <KeyboardAvoidingView behavior="padding">
         <SheetSurface style={{ paddingBottom: spacing.lg + bottomInset }}>
-          <Text style={styles.title} role="heading">
+          <Text preset="heading" weight="bold" style={styles.title} role="heading">
             비밀번호 변경
           </Text>
 
@@ -100,12 +101,7 @@ export function ChangePasswordModal({ visible, onClose }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'flex-end' },
-  title: {
-    color: colors.text,
-    fontSize: fontSize.xxl,
-    fontWeight: fontWeight.bold,
-    marginBottom: spacing.md,
-  },
+  title: { color: colors.text, marginBottom: spacing.md },
   buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
   button: { flex: 1 },
 });

@@ -1,13 +1,14 @@
 import { Redirect, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getApiBaseUrl } from '../../api/client';
 import { useAuth } from '../../session/AuthProvider';
 import { APP_VERSION } from '../../shell/constants';
 import { Button } from '../../ui/Button';
 import { PasswordField, PhoneField } from '../../ui/Field';
-import { colors, fontSize, fontWeight, spacing } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 import { ErrorLine, FormHeading, FormScreen, Logo } from './formParts';
 import {
   LOGIN_MESSAGES,
@@ -100,9 +101,13 @@ export function LoginScreen() {
       />
 
       <View style={styles.registerRow}>
-        <Text style={styles.registerText}>아직 계정이 없으신가요?</Text>
+        <Text preset="body" style={styles.registerText}>
+          아직 계정이 없으신가요?
+        </Text>
         <Pressable accessibilityRole="link" hitSlop={8} onPress={() => router.push('/register')}>
-          <Text style={styles.link}>회원가입</Text>
+          <Text preset="body" weight="bold" style={styles.link}>
+            회원가입
+          </Text>
         </Pressable>
       </View>
 
@@ -111,9 +116,13 @@ export function LoginScreen() {
         hitSlop={8}
         onPress={() => router.push({ pathname: '/server-setup', params: { from: 'settings' } })}
       >
-        <Text style={styles.server}>{loginServerLine(getApiBaseUrl())}</Text>
+        <Text preset="tiny" style={styles.server}>
+          {loginServerLine(getApiBaseUrl())}
+        </Text>
       </Pressable>
-      <Text style={styles.version}>v{APP_VERSION}</Text>
+      <Text preset="caption" weight="semibold" style={styles.version}>
+        v{APP_VERSION}
+      </Text>
     </FormScreen>
   );
 }
@@ -127,18 +136,8 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
     marginTop: spacing.lg,
   },
-  registerText: { color: colors.subtext, fontSize: fontSize.md },
-  link: { color: colors.brand, fontSize: fontSize.md, fontWeight: fontWeight.bold },
-  server: {
-    color: colors.subtext,
-    fontSize: fontSize.xxs,
-    textAlign: 'center',
-    marginTop: spacing.lg,
-  },
-  version: {
-    color: colors.brand,
-    fontSize: fontSize.xs,
-    textAlign: 'center',
-    fontWeight: fontWeight.semibold,
-  },
+  registerText: { color: colors.subtext },
+  link: { color: colors.brand },
+  server: { color: colors.subtext, textAlign: 'center', marginTop: spacing.lg },
+  version: { color: colors.brand, textAlign: 'center' },
 });

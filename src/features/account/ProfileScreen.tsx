@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { getApiBaseUrl } from '../../api/client';
 import { showAlert } from '../../platform/alert';
@@ -8,7 +8,8 @@ import { useAuth } from '../../session/AuthProvider';
 import { formatPhone } from '../../shell/format';
 import { Card } from '../../ui/Card';
 import { ListRow } from '../../ui/ListRow';
-import { colors, fontSize, fontWeight, spacing, white } from '../../ui/theme';
+import { colors, spacing, white } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 import { ChangePasswordModal } from './ChangePasswordModal';
 import { useLateNavigation } from '../entry/navigation';
 import { avatarText, serverLineText } from './profileRules';
@@ -49,12 +50,16 @@ export function ProfileScreen() {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.profile}>
         <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{avatarText(name)}</Text>
+          <Text preset="avatar" weight="bold" style={styles.avatarText}>
+            {avatarText(name)}
+          </Text>
         </View>
-        <Text style={styles.name} role={name ? 'heading' : undefined}>
+        <Text preset="title" weight="bold" style={styles.name} role={name ? 'heading' : undefined}>
           {name ?? ''}
         </Text>
-        <Text style={styles.phone}>{formatPhone(phone ?? '')}</Text>
+        <Text preset="body" style={styles.phone}>
+          {formatPhone(phone ?? '')}
+        </Text>
       </View>
 
       <Card style={styles.card}>
@@ -67,7 +72,9 @@ export function ProfileScreen() {
         <ListRow label="🚪 로그아웃" divided danger onPress={doLogout} />
       </Card>
 
-      <Text style={styles.server}>{serverLineText(getApiBaseUrl())}</Text>
+      <Text preset="caption" style={styles.server}>
+        {serverLineText(getApiBaseUrl())}
+      </Text>
 
       <ChangePasswordModal visible={passwordOpen} onClose={() => setPasswordOpen(false)} />
     </ScrollView>
@@ -87,10 +94,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.md,
   },
-  avatarText: { color: white, fontSize: fontSize.avatar, fontWeight: fontWeight.bold },
-  name: { color: colors.text, fontSize: fontSize.title, fontWeight: fontWeight.bold },
-  phone: { color: colors.subtext, fontSize: fontSize.md, marginTop: spacing.xs },
+  avatarText: { color: white },
+  name: { color: colors.text },
+  phone: { color: colors.subtext, marginTop: spacing.xs },
   card: { overflow: 'hidden' },
   // Faint through its colour and size alone: any paler and it could no longer be read.
-  server: { color: colors.subtext, fontSize: fontSize.xs, textAlign: 'center' },
+  server: { color: colors.subtext, textAlign: 'center' },
 });

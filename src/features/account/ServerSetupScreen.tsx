@@ -1,13 +1,14 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { suggestServerUrl, testServerUrl } from '../../api/serverUrl';
 import { useAuth } from '../../session/AuthProvider';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
-import { colors, fontSize, fontWeight, spacing } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 import { ErrorLine, FormHeading, FormScreen, Logo } from './formParts';
 import {
   LEAVE_DELAY_MS,
@@ -87,10 +88,16 @@ export function ServerSetupScreen() {
         returnKeyType="done"
         onSubmitEditing={() => void onSave()}
       />
-      <Text style={styles.hint}>{hintText(address)}</Text>
+      <Text preset="caption" style={styles.hint}>
+        {hintText(address)}
+      </Text>
 
       <ErrorLine text={error} />
-      {confirmed ? <Text style={styles.success}>✓ 연결 확인 완료</Text> : null}
+      {confirmed ? (
+        <Text preset="note" weight="semibold" style={styles.success}>
+          ✓ 연결 확인 완료
+        </Text>
+      ) : null}
 
       <Button
         label={texts.save}
@@ -102,8 +109,10 @@ export function ServerSetupScreen() {
       {texts.showCancel ? <Button label="취소" look="secondary" onPress={goBack} /> : null}
 
       <Card style={styles.help}>
-        <Text style={styles.helpTitle}>💡 주소는 어디서 얻나요?</Text>
-        <Text style={styles.helpText}>
+        <Text preset="body" weight="bold" style={styles.helpTitle}>
+          💡 주소는 어디서 얻나요?
+        </Text>
+        <Text preset="note" style={styles.helpText}>
           카페에서 안내하는 주소를 입력하세요. 주소가 바뀔 경우 매장에 최신 주소를 문의하세요.
         </Text>
       </Card>
@@ -112,15 +121,10 @@ export function ServerSetupScreen() {
 }
 
 const styles = StyleSheet.create({
-  hint: { color: colors.subtext, fontSize: fontSize.xs },
-  success: {
-    color: colors.done,
-    fontSize: fontSize.sm,
-    fontWeight: fontWeight.semibold,
-    marginTop: spacing.xs,
-  },
+  hint: { color: colors.subtext },
+  success: { color: colors.done, marginTop: spacing.xs },
   save: { marginTop: spacing.md },
   help: { marginTop: spacing.xl, padding: spacing.lg, gap: spacing.xs },
-  helpTitle: { color: colors.text, fontSize: fontSize.md, fontWeight: fontWeight.bold },
-  helpText: { color: colors.subtext, fontSize: fontSize.sm, lineHeight: 19 },
+  helpTitle: { color: colors.text },
+  helpText: { color: colors.subtext, lineHeight: 19 },
 });

@@ -1,8 +1,9 @@
 /** The page every account form sits on: the scrolling column, the logo, the headings, the error line. */
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors, fontSize, fontWeight, spacing } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
 /** A tap on a button does not first close the keyboard. */
 export function FormScreen({ children }: { children: ReactNode }) {
@@ -20,7 +21,7 @@ export function FormScreen({ children }: { children: ReactNode }) {
 export function Logo() {
   return (
     <View style={styles.logo}>
-      <Text style={styles.logoText}>☕</Text>
+      <Text preset="avatar">☕</Text>
     </View>
   );
 }
@@ -28,17 +29,23 @@ export function Logo() {
 export function FormHeading({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <>
-      <Text style={styles.title} role="heading">
+      <Text preset="headline" weight="bold" style={styles.title} role="heading">
         {title}
       </Text>
-      <Text style={styles.subtitle}>{subtitle}</Text>
+      <Text preset="body" style={styles.subtitle}>
+        {subtitle}
+      </Text>
     </>
   );
 }
 
 export function ErrorLine({ text }: { text: string | undefined }) {
   if (!text) return null;
-  return <Text style={styles.error}>{text}</Text>;
+  return (
+    <Text preset="note" style={styles.error}>
+      {text}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -63,18 +70,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.md,
   },
-  logoText: { fontSize: fontSize.avatar },
-  title: {
-    color: colors.text,
-    fontSize: fontSize.headline,
-    fontWeight: fontWeight.bold,
-    textAlign: 'center',
-  },
-  subtitle: {
-    color: colors.subtext,
-    fontSize: fontSize.md,
-    textAlign: 'center',
-    marginBottom: spacing.lg,
-  },
-  error: { color: colors.danger, fontSize: fontSize.sm, marginTop: spacing.xs },
+  title: { color: colors.text, textAlign: 'center' },
+  subtitle: { color: colors.subtext, textAlign: 'center', marginBottom: spacing.lg },
+  error: { color: colors.danger, marginTop: spacing.xs },
 });

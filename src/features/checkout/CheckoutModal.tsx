@@ -5,7 +5,7 @@
  * edit through the callbacks.
  */
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { failureText } from '../../api/apiError';
 import { createOrder } from '../../api/client';
@@ -20,7 +20,8 @@ import { Button } from '../../ui/Button';
 import { Chip } from '../../ui/Chip';
 import { Field } from '../../ui/Field';
 import { QuantityStepper } from '../../ui/QuantityStepper';
-import { colors, fontSize, fontWeight, spacing } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 import { useCheckoutPlacement, usePickupSlots } from './checkoutHooks';
 import { keyForCheckout, type CheckoutKey } from './checkoutKey';
 import { MEMO_MAX_LENGTH } from './checkoutPlacement';
@@ -89,7 +90,7 @@ export function CheckoutModal({
           { bottom: placement.sheetBottom, maxHeight: placement.sheetMaxHeight },
         ]}
       >
-        <Text style={styles.title} accessibilityRole="header">
+        <Text preset="heading" weight="bold" style={styles.title} accessibilityRole="header">
           장바구니
         </Text>
         <ScrollView
@@ -106,7 +107,9 @@ export function CheckoutModal({
               onRemove={() => onRemove(index)}
             />
           ))}
-          <Text style={styles.sectionLabel}>픽업 시간 선택</Text>
+          <Text preset="body" weight="semibold" style={styles.sectionLabel}>
+            픽업 시간 선택
+          </Text>
           <SlotRow slots={slots} chosen={pickupAt} onChoose={setPickupAt} />
         </ScrollView>
       </SheetSurface>
@@ -124,8 +127,12 @@ export function CheckoutModal({
           returnKeyType="done"
         />
         <View style={styles.totalRow}>
-          <Text style={styles.totalLabel}>합계 (카운터 결제)</Text>
-          <Text style={styles.totalAmount}>{formatPrice(total)}</Text>
+          <Text preset="item" style={styles.totalLabel}>
+            합계 (카운터 결제)
+          </Text>
+          <Text preset="heading" weight="bold" style={styles.totalAmount}>
+            {formatPrice(total)}
+          </Text>
         </View>
         <Button
           label="주문 접수"
@@ -151,16 +158,24 @@ function CartLine({ line, onStep, onRemove }: CartLineProps) {
   return (
     <View style={lineStyles.line}>
       <View style={lineStyles.info}>
-        <Text style={lineStyles.name}>{line.menu.name}</Text>
-        {line.choices.length > 0 && <Text style={lineStyles.choices}>{choiceSummary(line)}</Text>}
-        <Text style={lineStyles.price}>
+        <Text preset="item" weight="semibold" style={lineStyles.name}>
+          {line.menu.name}
+        </Text>
+        {line.choices.length > 0 && (
+          <Text preset="note" style={lineStyles.choices}>
+            {choiceSummary(line)}
+          </Text>
+        )}
+        <Text preset="body" style={lineStyles.price}>
           {formatPrice(line.unitPrice)} × {line.quantity}
         </Text>
       </View>
       <View style={lineStyles.controls}>
         <QuantityStepper quantity={line.quantity} onStep={onStep} />
         <Pressable onPress={onRemove} accessibilityRole="button" hitSlop={8}>
-          <Text style={lineStyles.remove}>삭제</Text>
+          <Text preset="note" style={lineStyles.remove}>
+            삭제
+          </Text>
         </Pressable>
       </View>
     </View>
@@ -199,21 +214,10 @@ function SlotRow({ slots, chosen, onChoose }: SlotRowProps) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   sheet: { position: 'absolute', left: 0, right: 0 },
-  title: {
-    fontSize: fontSize.xxl,
-    fontWeight: fontWeight.bold,
-    color: colors.text,
-    marginBottom: spacing.sm,
-  },
+  title: { color: colors.text, marginBottom: spacing.sm },
   // Lets the list shrink to the sheet's limit instead of pushing the sheet past it.
   scroll: { flexGrow: 0, flexShrink: 1 },
-  sectionLabel: {
-    fontSize: fontSize.md,
-    fontWeight: fontWeight.semibold,
-    color: colors.text,
-    marginTop: spacing.lg,
-    marginBottom: spacing.sm,
-  },
+  sectionLabel: { color: colors.text, marginTop: spacing.lg, marginBottom: spacing.sm },
   footer: {
     position: 'absolute',
     left: 0,
@@ -231,8 +235,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: spacing.md,
   },
-  totalLabel: { fontSize: fontSize.lg, color: colors.text },
-  totalAmount: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold, color: colors.brand },
+  totalLabel: { color: colors.text },
+  totalAmount: { color: colors.brand },
   submit: { marginTop: spacing.md },
 });
 
@@ -245,11 +249,11 @@ const lineStyles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   info: { flex: 1, paddingRight: spacing.md },
-  name: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.text },
-  choices: { fontSize: fontSize.sm, color: colors.subtext, marginTop: 2 },
-  price: { fontSize: fontSize.md, color: colors.brand, marginTop: spacing.xs },
+  name: { color: colors.text },
+  choices: { color: colors.subtext, marginTop: 2 },
+  price: { color: colors.brand, marginTop: spacing.xs },
   controls: { alignItems: 'center', gap: spacing.xs },
-  remove: { fontSize: fontSize.sm, color: colors.danger },
+  remove: { color: colors.danger },
 });
 
 const slotStyles = StyleSheet.create({

@@ -1,21 +1,28 @@
 import { Redirect, Tabs } from 'expo-router';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../session/AuthProvider';
 import { APP_VERSION } from '../../shell/constants';
-import { colors, fontSize, fontWeight, spacing, white } from '../../ui/theme';
+import { colors, spacing, white } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 import { tabsRedirect } from './entryRules';
 import { HeaderLogoutButton, HeaderMenuButton, NoTitle } from './headerButtons';
 
 /** A tab's emoji, faded while another tab is selected. */
 export function TabIcon({ label, focused }: { label: string; focused: boolean }) {
-  return <Text style={[styles.icon, !focused && styles.iconIdle]}>{label}</Text>;
+  return (
+    <Text preset="title" style={!focused && styles.iconIdle}>
+      {label}
+    </Text>
+  );
 }
 
 function HeaderRight() {
   return (
     <View style={styles.headerRight}>
-      <Text style={styles.version}>v{APP_VERSION}</Text>
+      <Text preset="tiny" weight="bold" style={styles.version}>
+        v{APP_VERSION}
+      </Text>
       <HeaderLogoutButton />
     </View>
   );
@@ -69,8 +76,7 @@ export function TabsLayout() {
 }
 
 const styles = StyleSheet.create({
-  icon: { fontSize: fontSize.title },
   iconIdle: { opacity: 0.6 },
   headerRight: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  version: { color: white, opacity: 0.85, fontSize: fontSize.xxs, fontWeight: fontWeight.bold },
+  version: { color: white, opacity: 0.85 },
 });

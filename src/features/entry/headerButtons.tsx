@@ -1,22 +1,15 @@
 /** The two controls of the signed-in headers: the menu dropdown and the logout button. */
 import type { Href } from 'expo-router';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../session/AuthProvider';
 import { Card } from '../../ui/Card';
 import { ListRow } from '../../ui/ListRow';
-import {
-  colors,
-  fontSize,
-  fontWeight,
-  pressedOpacity,
-  radius,
-  spacing,
-  white,
-} from '../../ui/theme';
+import { colors, pressedOpacity, radius, spacing, white } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 import { useLateNavigation, useOpenTab } from './navigation';
 
 // The dropdown fades out first; navigating or raising a dialog in the same frame makes the
@@ -132,7 +125,7 @@ export function HeaderMenuButton() {
         />
         <Card style={[styles.panel, { top: (insets?.top ?? 0) + PANEL_TOP }]}>
           <View style={styles.panelHeader}>
-            <Text style={styles.panelTitle} role="heading">
+            <Text preset="subtitle" weight="bold" style={styles.panelTitle} role="heading">
               메뉴
             </Text>
             <Pressable
@@ -141,7 +134,9 @@ export function HeaderMenuButton() {
               hitSlop={HEADER_HIT_SLOP}
               onPress={close}
             >
-              <Text style={styles.panelTitle}>✕</Text>
+              <Text preset="subtitle" weight="bold" style={styles.panelTitle}>
+                ✕
+              </Text>
             </Pressable>
           </View>
           {ENTRIES.map((entry, index) => (
@@ -181,7 +176,9 @@ function HeaderButton({ label, onPress }: { label: string; onPress: () => void }
       onPress={onPress}
       style={({ pressed }) => [headerButtonStyles.button, pressed && headerButtonStyles.pressed]}
     >
-      <Text style={headerButtonStyles.text}>{label}</Text>
+      <Text preset="body" weight="bold" style={headerButtonStyles.text}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -221,7 +218,7 @@ const headerButtonStyles = StyleSheet.create({
     borderRadius: radius.sm,
   },
   pressed: { opacity: pressedOpacity },
-  text: { color: white, fontSize: fontSize.md, fontWeight: fontWeight.bold },
+  text: { color: white },
 });
 
 const styles = StyleSheet.create({
@@ -235,5 +232,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
   },
-  panelTitle: { color: white, fontSize: fontSize.xl, fontWeight: fontWeight.bold },
+  panelTitle: { color: white },
 });

@@ -1,19 +1,12 @@
 /** The bars around the menu grid: the closed banner and the categories above it, the cart bar below. */
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { idKey, type Category, type Id } from '../../api/records';
 import { formatPrice } from '../../shell/format';
 import { Chip } from '../../ui/Chip';
-import {
-  colors,
-  fontSize,
-  fontWeight,
-  pressedOpacity,
-  radius,
-  spacing,
-  white,
-} from '../../ui/theme';
+import { colors, pressedOpacity, radius, spacing, white } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 import { closedBanner, type ShopState } from './menuRules';
 
 /** The red banner over the menu while ordering is refused; nothing while it is allowed. */
@@ -22,10 +15,14 @@ export function ClosedBanner({ shop }: { shop: ShopState }) {
   if (!banner) return null;
   return (
     <View style={bannerStyles.banner}>
-      <Text style={bannerStyles.emoji}>🔴</Text>
+      <Text preset="heading">🔴</Text>
       <View style={bannerStyles.texts}>
-        <Text style={bannerStyles.title}>{banner.title}</Text>
-        <Text style={bannerStyles.line}>{banner.message}</Text>
+        <Text preset="item" weight="bold" style={bannerStyles.title}>
+          {banner.title}
+        </Text>
+        <Text preset="note" style={bannerStyles.line}>
+          {banner.message}
+        </Text>
       </View>
     </View>
   );
@@ -76,10 +73,16 @@ export function CartBar({ count, total, onPress }: CartBarProps) {
       style={({ pressed }) => [cartBarStyles.bar, pressed && cartBarStyles.pressed]}
     >
       <View style={cartBarStyles.badge}>
-        <Text style={cartBarStyles.badgeText}>{count}</Text>
+        <Text preset="body" weight="bold" style={cartBarStyles.badgeText}>
+          {count}
+        </Text>
       </View>
-      <Text style={cartBarStyles.text}>장바구니 · 주문하기</Text>
-      <Text style={cartBarStyles.total}>{formatPrice(total)}</Text>
+      <Text preset="item" weight="semibold" style={cartBarStyles.text}>
+        장바구니 · 주문하기
+      </Text>
+      <Text preset="item" weight="bold" style={cartBarStyles.total}>
+        {formatPrice(total)}
+      </Text>
     </Pressable>
   );
 }
@@ -93,10 +96,9 @@ const bannerStyles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
   },
-  emoji: { fontSize: fontSize.xxl },
   texts: { flex: 1 },
-  title: { color: white, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
-  line: { color: '#FEE2E2', fontSize: fontSize.sm, marginTop: 2 },
+  title: { color: white },
+  line: { color: '#FEE2E2', marginTop: 2 },
 });
 
 const categoryStyles = StyleSheet.create({
@@ -127,7 +129,7 @@ const cartBarStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: white, fontWeight: fontWeight.bold, fontSize: fontSize.md },
-  text: { flex: 1, color: white, fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
-  total: { color: white, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
+  badgeText: { color: white },
+  text: { flex: 1, color: white },
+  total: { color: white },
 });

@@ -1,9 +1,10 @@
 import { memo, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { idKey, type Menu } from '../../api/records';
 import { formatPrice } from '../../shell/format';
-import { colors, fontSize, fontWeight, pressedOpacity, radius, spacing } from '../../ui/theme';
+import { colors, pressedOpacity, radius, spacing } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 import { optionCountText } from './menuRules';
 
 /** Free space below the last row, so that the floating cart bar never hides it. */
@@ -37,7 +38,11 @@ export function MenuGrid({ menus, greyed, onPress, showEmptyText }: MenuGridProp
       maxToRenderPerBatch={12}
       windowSize={7}
       ListEmptyComponent={
-        showEmptyText ? <Text style={gridStyles.empty}>메뉴가 없습니다.</Text> : null
+        showEmptyText ? (
+          <Text preset="item" style={gridStyles.empty}>
+            메뉴가 없습니다.
+          </Text>
+        ) : null
       }
     />
   );
@@ -72,13 +77,26 @@ const MenuCard = memo(function MenuCard({ menu, greyed, onPress }: MenuCardProps
           pressed && !greyed && cardStyles.pressed,
         ]}
       >
-        <Text style={[cardStyles.name, greyed && cardStyles.textGreyed]} numberOfLines={2}>
+        <Text
+          preset="item"
+          weight="bold"
+          style={[cardStyles.name, greyed && cardStyles.textGreyed]}
+          numberOfLines={2}
+        >
           {menu.name}
         </Text>
-        <Text style={[cardStyles.price, greyed && cardStyles.textGreyed]}>
+        <Text
+          preset="item"
+          weight="semibold"
+          style={[cardStyles.price, greyed && cardStyles.textGreyed]}
+        >
           {formatPrice(menu.price)}
         </Text>
-        {options !== null && <Text style={cardStyles.options}>{options}</Text>}
+        {options !== null && (
+          <Text preset="caption" style={cardStyles.options}>
+            {options}
+          </Text>
+        )}
       </Pressable>
     </View>
   );
@@ -92,12 +110,7 @@ const gridStyles = StyleSheet.create({
     // The last row's cells already add their half gap below the cards.
     paddingBottom: GRID_BOTTOM_SPACE - CELL_PADDING,
   },
-  empty: {
-    textAlign: 'center',
-    color: colors.subtext,
-    fontSize: fontSize.lg,
-    marginTop: spacing.xxl,
-  },
+  empty: { textAlign: 'center', color: colors.subtext, marginTop: spacing.xxl },
 });
 
 const cardStyles = StyleSheet.create({
@@ -114,13 +127,8 @@ const cardStyles = StyleSheet.create({
   },
   cardGreyed: { backgroundColor: '#F3F4F6', borderColor: '#E5E7EB' },
   pressed: { opacity: pressedOpacity },
-  name: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
-  price: {
-    fontSize: fontSize.lg,
-    fontWeight: fontWeight.semibold,
-    color: colors.brand,
-    marginTop: spacing.sm,
-  },
+  name: { color: colors.text },
+  price: { color: colors.brand, marginTop: spacing.sm },
   textGreyed: { color: '#9CA3AF' },
-  options: { fontSize: fontSize.xs, color: colors.subtext, marginTop: spacing.xs },
+  options: { color: colors.subtext, marginTop: spacing.xs },
 });

@@ -12,7 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { failureText } from '../../api/apiError';
 import { answeredPrefetch, takePrefetch, type Catalog } from '../../api/catalogPrefetch';
 import { getShopStatus, listCategories, listMenus } from '../../api/client';
-import type { Category, Id, Menu } from '../../api/records';
+import type { Id, Menu } from '../../api/records';
 import {
   appendCartItem,
   cartCount,
@@ -23,6 +23,7 @@ import {
 } from '../../ordering/cart';
 import { showAlert } from '../../platform/alert';
 import { createPollGate, usePollingWhileFocused } from '../../shell/usePolling';
+import { useServerValue } from '../../shell/useServerValue';
 import { CentredSpinner } from '../../ui/CentredSpinner';
 import { ErrorBar } from '../../ui/ErrorBar';
 import { colors } from '../../ui/theme';
@@ -177,43 +178,45 @@ function useShopStatus() {
  */
 function useMenuCatalog(afterLoad: () => Promise<void>) {
   const [prefetched] = useState(() => answeredPrefetch());
-  const [categories, setCategories] = useState<Category[]>(() => prefetched?.categories ?? []);
-  const [menus, setMenus] = useState<Menu[]>(() => prefetched?.menus ?? []);
+  const lists = useServerValue(NO_CATALOG, {
+    describeFailure: describeLoadFailure,
+    answered: prefetched,
+  });
+  const { accept, fail, clearError } = lists;
   const [selected, setSelected] = useState<Id | null>(() =>
     prefetched ? nextSelectedCategory(prefetched.categories, null) : null,
   );
-  const [loading, setLoading] = useState(prefetched === undefined);
-  const [error, setError] = useState<string | null>(null);
   const focusedBefore = useRef(false);
   // Each focus asks again, but not while the lists of an earlier one are still unanswered: a
   // customer flipping tabs on a silent server would otherwise fill the connections that an
   // order needs. The reply under way fills the screen when it comes.
   const [gate] = useState(createPollGate);
 
-  const show = useCallback((catalog: Catalog) => {
-    setCategories(catalog.categories);
-    setMenus(catalog.menus);
-    setSelected((current) => nextSelectedCategory(catalog.categories, current));
-  }, []);
+  const show = useCallback(
+    (next: Catalog) => {
+      accept(next);
+      setSelected((current) => nextSelectedCategory(next.categories, current));
+    },
+    [accept],
+  );
 
   const loadNow = useCallback(async () => {
-    setError(null);
+    clearError();
     const [categoryResult, menuResult] = await Promise.allSettled([listCategories(), listMenus()]);
     if (categoryResult.status === 'fulfilled' && menuResult.status === 'fulfilled') {
       show({ categories: categoryResult.value, menus: menuResult.value });
     } else {
       // The previous lists stay on screen under the error bar.
-      const failure =
+      fail(
         categoryResult.status === 'rejected'
           ? categoryResult.reason
           : menuResult.status === 'rejected'
             ? menuResult.reason
-            : undefined;
-      setError(failureText(failure, LOAD_FALLBACK_MESSAGE));
+            : undefined,
+      );
     }
-    setLoading(false);
     await afterLoad();
-  }, [afterLoad, show]);
+  }, [afterLoad, clearError, fail, show]);
   const load = useCallback(() => gate.run(loadNow), [gate, loadNow]);
 
   const loadOnFocus = useCallback(
@@ -227,7 +230,6 @@ function useMenuCatalog(afterLoad: () => Promise<void>) {
           return;
         }
         show(catalog);
-        setLoading(false);
         await afterLoad();
       }),
     [afterLoad, gate, loadNow, show],
@@ -239,8 +241,20 @@ function useMenuCatalog(afterLoad: () => Promise<void>) {
     }, [loadOnFocus]),
   );
 
-  return { categories, menus, selected, setSelected, loading, error, load };
+  return {
+    categories: lists.data.categories,
+    menus: lists.data.menus,
+    selected,
+    setSelected,
+    loading: lists.loading,
+    error: lists.error,
+    lastSuccessAt: lists.lastSuccessAt,
+    load,
+  };
 }
+
+const NO_CATALOG: Catalog = { categories: [], menus: [] };
+const describeLoadFailure = (failure: unknown) => failureText(failure, LOAD_FALLBACK_MESSAGE);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

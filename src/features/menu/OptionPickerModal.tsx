@@ -7,7 +7,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -32,7 +31,8 @@ import { SheetModal, SheetSurface } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
 import { Chip } from '../../ui/Chip';
 import { QuantityStepper } from '../../ui/QuantityStepper';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../ui/theme';
+import { colors, radius, spacing, tints } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 import {
   choiceLabel,
   confirmLabel,
@@ -101,10 +101,12 @@ function PickerSheet({
   return (
     <SheetSurface style={[styles.sheet, { paddingBottom: bottomSpace }]}>
       <PickerScroll>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text preset="title" weight="bold" style={styles.title} accessibilityRole="header">
           {menu.name}
         </Text>
-        <Text style={styles.basePrice}>{formatPrice(menu.price)}</Text>
+        <Text preset="subtitle" weight="semibold" style={styles.basePrice}>
+          {formatPrice(menu.price)}
+        </Text>
         {menu.options.map((option) => (
           <OptionGroup
             key={idKey(option.id)}
@@ -116,7 +118,9 @@ function PickerSheet({
           />
         ))}
         <View style={styles.quantityRow}>
-          <Text style={styles.quantityLabel}>수량</Text>
+          <Text preset="item" weight="semibold" style={styles.quantityLabel}>
+            수량
+          </Text>
           <QuantityStepper
             quantity={quantity}
             onStep={(delta) => onChange({ ...draft, quantity: stepQuantity(quantity, delta) })}
@@ -207,9 +211,11 @@ function OptionGroup({
   return (
     <View style={groupStyles.group}>
       <View style={groupStyles.groupHeader}>
-        <Text style={groupStyles.groupName}>{option.name}</Text>
-        {option.required && <Badge text="필수" color={colors.danger} background="#FEE2E2" />}
-        {option.multi && <Badge text="복수" color={colors.brand} background="#FEF3E2" />}
+        <Text preset="item" weight="semibold" style={groupStyles.groupName}>
+          {option.name}
+        </Text>
+        {option.required && <Badge text="필수" color={colors.danger} background={tints.required} />}
+        {option.multi && <Badge text="복수" color={colors.brand} background={tints.multiple} />}
       </View>
       <View style={groupStyles.chips}>
         {option.choices.map((choice) => (
@@ -229,7 +235,9 @@ function OptionGroup({
 function Badge({ text, color, background }: { text: string; color: string; background: string }) {
   return (
     <View style={[groupStyles.badge, { backgroundColor: background }]}>
-      <Text style={[groupStyles.badgeText, { color }]}>{text}</Text>
+      <Text preset="tiny" weight="bold" style={{ color }}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -243,28 +251,22 @@ const styles = StyleSheet.create({
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   fadeBand: { height: FADE_BAND_HEIGHT, backgroundColor: colors.bg },
   scrollContent: { paddingBottom: spacing.md },
-  title: { fontSize: fontSize.title, fontWeight: fontWeight.bold, color: colors.text },
-  basePrice: {
-    fontSize: fontSize.xl,
-    fontWeight: fontWeight.semibold,
-    color: colors.brand,
-    marginTop: spacing.xs,
-  },
+  title: { color: colors.text },
+  basePrice: { color: colors.brand, marginTop: spacing.xs },
   quantityRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: spacing.xl,
   },
-  quantityLabel: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.text },
+  quantityLabel: { color: colors.text },
   confirm: { marginTop: spacing.md },
 });
 
 const groupStyles = StyleSheet.create({
   group: { marginTop: spacing.lg },
   groupHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  groupName: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.text },
+  groupName: { color: colors.text },
   badge: { borderRadius: radius.sm, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { fontSize: fontSize.xxs, fontWeight: fontWeight.bold },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
 });

@@ -1,12 +1,13 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { idKey } from '../../api/records';
 import { useClock } from '../../shell/usePolling';
 import { CentredSpinner } from '../../ui/CentredSpinner';
 import { ErrorBar } from '../../ui/ErrorBar';
-import { colors, fontSize, fontWeight, spacing } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 import { OrderRow } from './OrderRow';
 import {
   emptyListText,
@@ -50,7 +51,9 @@ export function MyOrdersScreen() {
             onPress={() => confirmDeleteAll(visible, list)}
             hitSlop={6}
           >
-            <Text style={styles.bulkText}>🗑 전체 기록 삭제</Text>
+            <Text preset="body" weight="semibold" style={styles.bulkText}>
+              🗑 전체 기록 삭제
+            </Text>
           </Pressable>
         </View>
       ) : null}
@@ -73,7 +76,11 @@ export function MyOrdersScreen() {
               onDelete={() => confirmDeleteOne(item, list)}
             />
           )}
-          ListEmptyComponent={<Text style={styles.empty}>{emptyListText(tab)}</Text>}
+          ListEmptyComponent={
+            <Text preset="body" style={styles.empty}>
+              {emptyListText(tab)}
+            </Text>
+          }
         />
       )}
     </View>
@@ -105,7 +112,11 @@ function OrdersTabBar({
             onPress={() => onSelect(tab)}
             style={[tabStyles.tab, active && tabStyles.tabSelected]}
           >
-            <Text style={[tabStyles.text, { color: active ? colors.brand : colors.subtext }]}>
+            <Text
+              preset="item"
+              weight="bold"
+              style={{ color: active ? colors.brand : colors.subtext }}
+            >
               {label}
             </Text>
           </Pressable>
@@ -123,14 +134,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.md,
   },
-  bulkText: { color: colors.danger, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
+  bulkText: { color: colors.danger },
   list: { padding: spacing.lg, flexGrow: 1 },
-  empty: {
-    textAlign: 'center',
-    color: colors.subtext,
-    marginTop: spacing.xxl,
-    fontSize: fontSize.md,
-  },
+  empty: { textAlign: 'center', color: colors.subtext, marginTop: spacing.xxl },
 });
 
 const tabStyles = StyleSheet.create({
@@ -148,5 +154,4 @@ const tabStyles = StyleSheet.create({
     borderBottomColor: 'transparent',
   },
   tabSelected: { borderBottomColor: colors.brand },
-  text: { fontSize: fontSize.lg, fontWeight: fontWeight.bold },
 });

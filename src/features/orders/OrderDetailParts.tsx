@@ -1,5 +1,5 @@
 /** The order detail's parts: the stages, what was ordered, and where to pay for it. */
-import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { Order } from '../../api/records';
 import { showAlert } from '../../platform/alert';
@@ -7,7 +7,8 @@ import { PayeeAccount } from '../../shell/constants';
 import { formatPrice } from '../../shell/format';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
-import { colors, fontSize, fontWeight, radius, spacing, tints } from '../../ui/theme';
+import { colors, fontWeight, radius, spacing, tints } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 import {
   choiceLine,
   stageStates,
@@ -44,9 +45,9 @@ function Stage({ stage }: { stage: StageState }) {
   return (
     <View style={stageStyles.stage}>
       <View style={[stageStyles.circle, look.circle]}>
-        <Text style={stageStyles.emoji}>{stage.emoji}</Text>
+        <Text preset="icon">{stage.emoji}</Text>
       </View>
-      <Text style={[stageStyles.label, look.label, stage.current && stageStyles.extraBold]}>
+      <Text preset="note" style={[look.label, stage.current && stageStyles.extraBold]}>
         {stage.label}
       </Text>
     </View>
@@ -57,30 +58,46 @@ function Stage({ stage }: { stage: StageState }) {
 export function OrderItemsCard({ order, totalText }: { order: Order; totalText: string }) {
   return (
     <Card style={cardStyles.card}>
-      <Text style={cardStyles.title} role="heading">
+      <Text preset="subtitle" weight="bold" style={cardStyles.title} role="heading">
         주문 내역
       </Text>
       {order.items.map((item, index) => {
         const choices = choiceLine(item);
         return (
           <View key={index} style={itemStyles.itemLine}>
-            <Text style={itemStyles.quantity}>{item.quantity}×</Text>
+            <Text preset="item" weight="bold" style={itemStyles.quantity}>
+              {item.quantity}×
+            </Text>
             <View style={itemStyles.itemName}>
-              <Text style={itemStyles.menuName}>{item.menuName}</Text>
-              {choices !== undefined ? <Text style={itemStyles.choices}>{choices}</Text> : null}
+              <Text preset="item" style={itemStyles.menuName}>
+                {item.menuName}
+              </Text>
+              {choices !== undefined ? (
+                <Text preset="caption" style={itemStyles.choices}>
+                  {choices}
+                </Text>
+              ) : null}
             </View>
-            <Text style={itemStyles.lineTotal}>{formatPrice(item.lineTotal)}</Text>
+            <Text preset="item" style={itemStyles.lineTotal}>
+              {formatPrice(item.lineTotal)}
+            </Text>
           </View>
         );
       })}
       {order.memo ? (
         <View style={itemStyles.memo}>
-          <Text style={itemStyles.memoText}>📝 {order.memo}</Text>
+          <Text preset="body" style={itemStyles.memoText}>
+            📝 {order.memo}
+          </Text>
         </View>
       ) : null}
       <View style={itemStyles.totalRow}>
-        <Text style={itemStyles.totalLabel}>합계</Text>
-        <Text style={itemStyles.totalValue}>{totalText}</Text>
+        <Text preset="subtitle" weight="bold" style={itemStyles.totalLabel}>
+          합계
+        </Text>
+        <Text preset="heading" weight="heavy" style={itemStyles.totalValue}>
+          {totalText}
+        </Text>
       </View>
     </Card>
   );
@@ -88,18 +105,13 @@ export function OrderItemsCard({ order, totalText }: { order: Order; totalText: 
 
 const itemStyles = StyleSheet.create({
   itemLine: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  quantity: {
-    fontSize: fontSize.lg,
-    fontWeight: fontWeight.bold,
-    color: colors.brand,
-    minWidth: 28,
-  },
+  quantity: { color: colors.brand, minWidth: 28 },
   itemName: { flex: 1 },
-  menuName: { fontSize: fontSize.lg, color: colors.text },
-  choices: { fontSize: fontSize.xs, color: colors.subtext, marginTop: 2 },
-  lineTotal: { fontSize: fontSize.lg, color: colors.text },
+  menuName: { color: colors.text },
+  choices: { color: colors.subtext, marginTop: 2 },
+  lineTotal: { color: colors.text },
   memo: { backgroundColor: colors.bg, borderRadius: radius.md, padding: spacing.md },
-  memoText: { fontSize: fontSize.md, color: colors.text },
+  memoText: { color: colors.text },
   totalRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -108,8 +120,8 @@ const itemStyles = StyleSheet.create({
     paddingTop: spacing.sm,
     marginTop: spacing.xs,
   },
-  totalLabel: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.text },
-  totalValue: { fontSize: fontSize.xxl, fontWeight: fontWeight.heavy, color: colors.brand },
+  totalLabel: { color: colors.text },
+  totalValue: { color: colors.brand },
 });
 
 /** Where to send the order's amount, while the order still waits to be paid. */
@@ -123,7 +135,7 @@ export function OrderPaymentCard({ totalText }: { totalText: string }) {
     );
   return (
     <Card style={cardStyles.card}>
-      <Text style={cardStyles.title} role="heading">
+      <Text preset="subtitle" weight="bold" style={cardStyles.title} role="heading">
         💳 계좌이체로 결제
       </Text>
       <PaymentRow label="예금주" value={PayeeAccount.holder} />
@@ -137,7 +149,7 @@ export function OrderPaymentCard({ totalText }: { totalText: string }) {
         onPress={showTransferInfo}
         style={paymentStyles.button}
       />
-      <Text style={paymentStyles.hint}>
+      <Text preset="caption" style={paymentStyles.hint}>
         {'계좌번호를 길게 눌러 복사할 수 있습니다.\n입금자명은 주문자 이름으로 기입해주세요.'}
       </Text>
     </Card>
@@ -155,9 +167,16 @@ function PaymentRow({
 }) {
   return (
     <View style={paymentStyles.row}>
-      <Text style={paymentStyles.label}>{label}</Text>
+      <Text preset="body" style={paymentStyles.label}>
+        {label}
+      </Text>
       {/* Selectable so that a long press offers to copy the value into a banking app. */}
-      <Text selectable style={[paymentStyles.value, emphasized && paymentStyles.emphasized]}>
+      <Text
+        selectable
+        preset={emphasized ? 'subtitle' : 'item'}
+        weight={emphasized ? 'heavy' : undefined}
+        style={[paymentStyles.value, emphasized && paymentStyles.emphasized]}
+      >
         {value}
       </Text>
     </View>
@@ -166,22 +185,17 @@ function PaymentRow({
 
 const paymentStyles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  label: { fontSize: fontSize.md, color: colors.subtext },
-  value: { fontSize: fontSize.lg, color: colors.text },
-  emphasized: { fontWeight: fontWeight.heavy, color: colors.brand, fontSize: fontSize.xl },
+  label: { color: colors.subtext },
+  value: { color: colors.text },
+  emphasized: { color: colors.brand },
   rule: { height: 1, backgroundColor: colors.border, marginVertical: spacing.xs },
   button: { marginTop: spacing.sm },
-  hint: { fontSize: fontSize.xs, color: colors.subtext, lineHeight: 18 },
+  hint: { color: colors.subtext, lineHeight: 18 },
 });
 
 const cardStyles = StyleSheet.create({
   card: { padding: spacing.lg, gap: spacing.sm },
-  title: {
-    fontSize: fontSize.xl,
-    fontWeight: fontWeight.bold,
-    color: colors.text,
-    marginBottom: spacing.xs,
-  },
+  title: { color: colors.text, marginBottom: spacing.xs },
 });
 
 const stageStyles = StyleSheet.create({
@@ -198,8 +212,6 @@ const stageStyles = StyleSheet.create({
   circleDone: { backgroundColor: colors.done, borderColor: colors.done },
   circleCurrent: { backgroundColor: tints.amber, borderColor: colors.brand },
   circlePlain: { backgroundColor: colors.card, borderColor: colors.border },
-  emoji: { fontSize: fontSize.icon },
-  label: { fontSize: fontSize.sm },
   labelDone: { color: colors.done, fontWeight: fontWeight.semibold },
   labelCurrent: { color: colors.brand },
   labelPlain: { color: colors.subtext },

@@ -143,8 +143,9 @@ describe('OrderDetailScreen', () => {
 
     mockGetMyOrder.mockResolvedValueOnce(order('canceled'));
     await nextLoad();
+    // The pill is the view around its text, past React Native's Text and the kit's.
     const pill = screen.getByText('취소');
-    expect(pill.parent?.parent?.props.style).toEqual(
+    expect(pill.parent?.parent?.parent?.props.style).toEqual(
       expect.arrayContaining([{ backgroundColor: colors.danger }]),
     );
     expect(screen.queryByText('제조중')).toBeNull();

@@ -1,17 +1,19 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { failureText } from '../../api/apiError';
 import { getMyOrder } from '../../api/client';
 import type { Order } from '../../api/records';
 import { formatDateTime, formatPrice, statusLabel } from '../../shell/format';
 import { useClock, usePollingWhileMounted } from '../../shell/usePolling';
+import { useServerValue } from '../../shell/useServerValue';
 import { announceBecameDone, noteOrderStatus } from '../../tracking/readyAnnouncements';
 import { signalStatusChange } from '../../tracking/readySignal';
 import { Button } from '../../ui/Button';
 import { CentredSpinner } from '../../ui/CentredSpinner';
-import { colors, fontSize, fontWeight, radius, spacing, tints, white } from '../../ui/theme';
+import { colors, radius, spacing, tints, white } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 import { useOpenTab } from '../entry/navigation';
 import { OrderItemsCard, OrderPaymentCard, OrderStages } from './OrderDetailParts';
 import { LOAD_FALLBACK_MESSAGE, pickupLine } from './myOrdersRules';
@@ -31,7 +33,9 @@ export function OrderDetailScreen() {
     if (loading) return <CentredSpinner />;
     return (
       <View style={styles.centre}>
-        <Text style={styles.notFound}>{error ?? '주문을 찾을 수 없습니다.'}</Text>
+        <Text preset="item" style={styles.notFound}>
+          {error ?? '주문을 찾을 수 없습니다.'}
+        </Text>
       </View>
     );
   }
@@ -40,33 +44,39 @@ export function OrderDetailScreen() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.headline}>
-        <Text style={styles.number} role="heading">
+        <Text preset="display" weight="heavy" style={styles.number} role="heading">
           주문 #{order.orderNumber}
         </Text>
         <View style={[styles.pill, { backgroundColor: colors[detailStatusColor(order.status)] }]}>
-          <Text style={styles.pillText}>{statusLabel(order.status)}</Text>
+          <Text preset="body" weight="bold" style={styles.pillText}>
+            {statusLabel(order.status)}
+          </Text>
         </View>
       </View>
       {order.pickupAt !== undefined ? (
-        <Text style={styles.pickup}>{pickupLine(order.pickupAt, now)}</Text>
+        <Text preset="body" weight="semibold" style={styles.pickup}>
+          {pickupLine(order.pickupAt, now)}
+        </Text>
       ) : null}
 
       {showsStages(order.status) ? <OrderStages status={order.status} /> : null}
       <OrderItemsCard order={order} totalText={totalText} />
       {showsPaymentCard(order.status) ? <OrderPaymentCard totalText={totalText} /> : null}
 
-      <Text style={styles.orderTime}>주문 시각: {formatDateTime(order.createdAt)}</Text>
+      <Text preset="caption" style={styles.orderTime}>
+        주문 시각: {formatDateTime(order.createdAt)}
+      </Text>
 
       {order.status === 'pending' ? (
         <View style={[styles.notice, styles.noticeAmber]}>
-          <Text style={styles.noticeText}>
+          <Text preset="body" style={styles.noticeText}>
             ℹ 주문이 접수되었습니다. 주문 취소는 카페 직원에게 문의해주세요.
           </Text>
         </View>
       ) : null}
       {order.status === 'done' ? (
         <View style={[styles.notice, styles.noticeGreen]}>
-          <Text style={[styles.noticeText, styles.bold]}>
+          <Text preset="body" weight="bold" style={styles.noticeText}>
             ✅ 준비 완료! 카운터에서 픽업해주세요.
           </Text>
         </View>
@@ -83,6 +93,7 @@ export function OrderDetailScreen() {
 }
 
 const DETAIL_POLL_MS = 2000;
+const describeLoadFailure = (failure: unknown) => failureText(failure, LOAD_FALLBACK_MESSAGE);
 
 /**
  * One order, loaded at once and again every DETAIL_POLL_MS for as long as the screen exists, with
@@ -91,9 +102,10 @@ const DETAIL_POLL_MS = 2000;
  * return. Every change of its status gives a signal.
  */
 function useOrderDetail(id: string) {
-  const [order, setOrder] = useState<Order | undefined>();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>();
+  const detail = useServerValue<Order | undefined>(undefined, {
+    describeFailure: describeLoadFailure,
+  });
+  const { accept, fail } = detail;
   // A ref, not state: a reply that lands after the screen was removed is still compared with it
   // and may still signal, and replies that arrive together must each see the one before.
   const lastSeenStatus = useRef<string | undefined>(undefined);
@@ -104,24 +116,26 @@ function useOrderDetail(id: string) {
       next = await getMyOrder(id);
     } catch (failure) {
       // Once an order is shown the error stays out of sight; the order view keeps the last one.
-      setError(failureText(failure, LOAD_FALLBACK_MESSAGE));
-      setLoading(false);
+      fail(failure);
       return;
     }
-    setError(undefined);
     const signal = statusSignal(lastSeenStatus.current, next.status);
     noteOrderStatus(next.id, next.status);
     // Unless the watcher has already announced this change to done.
     if (signal === 'ready') announceBecameDone([next]);
     else if (signal === 'change') signalStatusChange();
     lastSeenStatus.current = next.status;
-    setOrder(next);
-    setLoading(false);
-  }, [id]);
+    accept(next);
+  }, [id, accept, fail]);
 
   usePollingWhileMounted(load, DETAIL_POLL_MS, { immediately: true });
 
-  return { order, loading, error };
+  return {
+    order: detail.data,
+    loading: detail.loading,
+    error: detail.error,
+    lastSuccessAt: detail.lastSuccessAt,
+  };
 }
 
 const styles = StyleSheet.create({
@@ -134,17 +148,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bg,
     padding: spacing.xl,
   },
-  notFound: { color: colors.subtext, fontSize: fontSize.lg, textAlign: 'center' },
+  notFound: { color: colors.subtext, textAlign: 'center' },
   headline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  number: { fontSize: fontSize.display, fontWeight: fontWeight.heavy, color: colors.text },
+  number: { color: colors.text },
   pill: { borderRadius: radius.sm, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
-  pillText: { color: white, fontWeight: fontWeight.bold, fontSize: fontSize.md },
-  pickup: { color: colors.preparing, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
-  orderTime: { fontSize: fontSize.xs, color: colors.subtext, textAlign: 'center' },
+  pillText: { color: white },
+  pickup: { color: colors.preparing },
+  orderTime: { color: colors.subtext, textAlign: 'center' },
   notice: { borderRadius: radius.md, borderWidth: 1, padding: spacing.md },
   noticeAmber: { backgroundColor: tints.amber, borderColor: tints.amberBorder },
   noticeGreen: { backgroundColor: tints.green, borderColor: tints.greenBorder },
-  noticeText: { fontSize: fontSize.md, color: colors.text, lineHeight: 20 },
-  bold: { fontWeight: fontWeight.bold },
+  noticeText: { color: colors.text, lineHeight: 20 },
   homeButton: { marginTop: spacing.sm },
 });

@@ -1,16 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Order } from '../../api/records';
 import { formatDateTime, formatPrice, statusLabel } from '../../shell/format';
-import {
-  colors,
-  fontSize,
-  fontWeight,
-  pressedOpacity,
-  radius,
-  spacing,
-  white,
-} from '../../ui/theme';
+import { colors, pressedOpacity, radius, spacing, white } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 import { itemsSummary, pickupLine, rowStatusColor } from './myOrdersRules';
 
 type Props = {
@@ -44,7 +37,9 @@ export function OrderRow({ order, now, canDelete, onPress, onDelete }: Props) {
             hitSlop={8}
             style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
           >
-            <Text style={styles.deleteText}>🗑 삭제</Text>
+            <Text preset="note" style={styles.deleteText}>
+              🗑 삭제
+            </Text>
           </Pressable>
         </View>
       ) : null}
@@ -57,19 +52,27 @@ function OrderSummary({ order, now }: { order: Order; now: number }) {
     <>
       <View style={styles.header}>
         <View style={[styles.pill, { backgroundColor: colors[rowStatusColor(order.status)] }]}>
-          <Text style={styles.pillText}>{statusLabel(order.status)}</Text>
+          <Text preset="caption" weight="bold" style={styles.pillText}>
+            {statusLabel(order.status)}
+          </Text>
         </View>
-        <Text style={styles.number}>#{order.orderNumber}</Text>
-        <Text style={styles.created}>{formatDateTime(order.createdAt)}</Text>
+        <Text preset="subtitle" weight="bold" style={styles.number}>
+          #{order.orderNumber}
+        </Text>
+        <Text preset="caption" style={styles.created}>
+          {formatDateTime(order.createdAt)}
+        </Text>
       </View>
-      <Text style={styles.items} numberOfLines={2}>
+      <Text preset="body" style={styles.items} numberOfLines={2}>
         {itemsSummary(order.items)}
       </Text>
       <View style={styles.footer}>
-        <Text style={styles.pickup}>
+        <Text preset="note" style={styles.pickup}>
           {order.pickupAt !== undefined ? pickupLine(order.pickupAt, now) : ''}
         </Text>
-        <Text style={styles.total}>{formatPrice(order.total)}</Text>
+        <Text preset="item" weight="bold" style={styles.total}>
+          {formatPrice(order.total)}
+        </Text>
       </View>
     </>
   );
@@ -87,18 +90,18 @@ const styles = StyleSheet.create({
   pressed: { opacity: pressedOpacity },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   pill: { borderRadius: radius.sm, paddingHorizontal: spacing.sm, paddingVertical: 2 },
-  pillText: { color: white, fontSize: fontSize.xs, fontWeight: fontWeight.bold },
-  number: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.text },
-  created: { marginLeft: 'auto', fontSize: fontSize.xs, color: colors.subtext },
-  items: { marginTop: spacing.sm, fontSize: fontSize.md, color: colors.text },
+  pillText: { color: white },
+  number: { color: colors.text },
+  created: { marginLeft: 'auto', color: colors.subtext },
+  items: { marginTop: spacing.sm, color: colors.text },
   footer: {
     marginTop: spacing.sm,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  pickup: { flex: 1, fontSize: fontSize.sm, color: colors.preparing },
-  total: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.brand },
+  pickup: { flex: 1, color: colors.preparing },
+  total: { color: colors.brand },
   // Where it stood inside the card's padding before it became a control of its own.
   deleteRow: {
     marginTop: -spacing.sm,
@@ -108,5 +111,5 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   deleteButton: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
-  deleteText: { fontSize: fontSize.sm, color: colors.subtext },
+  deleteText: { color: colors.subtext },
 });

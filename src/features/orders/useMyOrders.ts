@@ -1,10 +1,11 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import { failureText } from '../../api/apiError';
 import { deleteMyOrder, listMyOrders } from '../../api/client';
 import type { Id, Order } from '../../api/records';
 import { showAlert } from '../../platform/alert';
 import { usePollingWhileFocused } from '../../shell/usePolling';
+import { useServerValue } from '../../shell/useServerValue';
 import {
   bulkFailureMessage,
   deleteAllMessage,
@@ -14,36 +15,38 @@ import {
 
 const MY_ORDERS_POLL_MS = 3000;
 
+const NO_ORDERS: Order[] = [];
+const describeLoadFailure = (failure: unknown) => failureText(failure, LOAD_FALLBACK_MESSAGE);
+
 /**
  * All of the customer's orders, loaded on every gain of focus and again every MY_ORDERS_POLL_MS
  * while the list has focus and the app is in the foreground, one load at a time. A failed load
  * keeps the orders already shown, under the error.
  */
 export function useMyOrders() {
-  const [orders, setOrders] = useState<Order[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>();
+  const list = useServerValue(NO_ORDERS, { describeFailure: describeLoadFailure });
+  const { load: loadValue, update } = list;
 
   const load = useCallback(async () => {
-    try {
-      const list = await listMyOrders('all');
-      setOrders(list);
-      setError(undefined);
-    } catch (failure) {
-      setError(failureText(failure, LOAD_FALLBACK_MESSAGE));
-    } finally {
-      setLoading(false);
-    }
-  }, []);
+    await loadValue(() => listMyOrders('all'));
+  }, [loadValue]);
 
   usePollingWhileFocused(load, MY_ORDERS_POLL_MS, { immediately: true });
 
   /** Takes orders off the list at once, ahead of the server's answer to their deletion. */
-  const forget = useCallback((ids: ReadonlySet<Id>) => {
-    setOrders((current) => current.filter((order) => !ids.has(order.id)));
-  }, []);
+  const forget = useCallback(
+    (ids: ReadonlySet<Id>) => update((current) => current.filter((order) => !ids.has(order.id))),
+    [update],
+  );
 
-  return { orders, loading, error, reload: load, forget };
+  return {
+    orders: list.data,
+    loading: list.loading,
+    error: list.error,
+    lastSuccessAt: list.lastSuccessAt,
+    reload: load,
+    forget,
+  };
 }
 
 /** What the deletions need of the list: to let orders go at once, and to load again. */

@@ -1,10 +1,11 @@
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../../platform/alert';
 import { PayeeAccount } from '../../shell/constants';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
-import { colors, fontSize, fontWeight, spacing } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 import { PAYMENT_TRANSFER_TITLE, paymentTransferMessage } from './paymentTransferAlert';
 
 // Android and the browser know the generic "monospace"; iOS needs a real font name.
@@ -25,11 +26,13 @@ export function PaymentScreen() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.header}>
-        <Text style={styles.headerEmoji}>💳</Text>
-        <Text style={styles.title} role="heading">
+        <Text preset="emblem">💳</Text>
+        <Text preset="title" weight="bold" style={styles.title} role="heading">
           결제 계좌 안내
         </Text>
-        <Text style={styles.subtitle}>주문 후 아래 계좌로 입금해주세요.</Text>
+        <Text preset="body" style={styles.subtitle}>
+          주문 후 아래 계좌로 입금해주세요.
+        </Text>
       </View>
 
       <Card style={styles.card}>
@@ -43,12 +46,12 @@ export function PaymentScreen() {
       <Button label="🏦 입금 정보 다시 보기" onPress={showInfo} />
 
       <Card style={styles.notice}>
-        <Text style={styles.noticeTitle} role="heading">
+        <Text preset="item" weight="bold" style={styles.noticeTitle} role="heading">
           입금 시 안내
         </Text>
-        <Text style={styles.noticeText}>
+        <Text preset="note" style={styles.noticeText}>
           {'· 주문 후 표시된 금액을 입금해주세요.\n· 입금자명은 '}
-          <Text style={styles.strong}>주문자 이름</Text>
+          <Text weight="heavy">주문자 이름</Text>
           {
             '으로 부탁드립니다.\n· 계좌번호는 길게 눌러 복사할 수 있습니다.\n· 입금 확인 후 제조가 시작됩니다.'
           }
@@ -69,10 +72,14 @@ type AccountRowProps = {
 function AccountRow({ label, value, divided, emphasized, fixedWidth }: AccountRowProps) {
   return (
     <View style={[styles.row, divided && styles.divider]}>
-      <Text style={styles.rowLabel}>{label}</Text>
+      <Text preset="body" style={styles.rowLabel}>
+        {label}
+      </Text>
       <Text
         selectable
-        style={[styles.rowValue, emphasized && styles.emphasized, fixedWidth && styles.fixedWidth]}
+        preset={emphasized ? 'heading' : 'item'}
+        weight={emphasized ? 'bold' : undefined}
+        style={[styles.rowValue, fixedWidth && styles.fixedWidth]}
       >
         {value}
       </Text>
@@ -84,14 +91,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg, gap: spacing.lg },
   header: { alignItems: 'center', paddingVertical: spacing.md },
-  headerEmoji: { fontSize: fontSize.emblem },
-  title: {
-    color: colors.text,
-    fontSize: fontSize.title,
-    fontWeight: fontWeight.bold,
-    marginTop: spacing.sm,
-  },
-  subtitle: { color: colors.subtext, fontSize: fontSize.md, marginTop: spacing.xs },
+  title: { color: colors.text, marginTop: spacing.sm },
+  subtitle: { color: colors.subtext, marginTop: spacing.xs },
   card: { paddingHorizontal: spacing.lg },
   row: {
     flexDirection: 'row',
@@ -101,17 +102,10 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  rowLabel: { color: colors.subtext, fontSize: fontSize.md },
-  rowValue: { color: colors.text, fontSize: fontSize.lg, flexShrink: 1, textAlign: 'right' },
-  emphasized: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold },
+  rowLabel: { color: colors.subtext },
+  rowValue: { color: colors.text, flexShrink: 1, textAlign: 'right' },
   fixedWidth: { fontFamily: FIXED_WIDTH_FONT, letterSpacing: 0.5 },
   notice: { padding: spacing.lg },
-  noticeTitle: {
-    color: colors.text,
-    fontSize: fontSize.lg,
-    fontWeight: fontWeight.bold,
-    marginBottom: spacing.sm,
-  },
-  noticeText: { color: colors.subtext, fontSize: fontSize.sm, lineHeight: 21 },
-  strong: { fontWeight: fontWeight.heavy },
+  noticeTitle: { color: colors.text, marginBottom: spacing.sm },
+  noticeText: { color: colors.subtext, lineHeight: 21 },
 });
