@@ -5,7 +5,6 @@ import { Agent, request } from 'node:http';
 // A customer may place 30 orders an hour: the orders of a run are spread over enough customers
 // that each places this many at most.
 export const ORDERS_PER_CUSTOMER = 25;
-export const COUNTER_WORKERS = 2;
 
 /** One request over `agent`; resolves with the status, the JSON body and the time it took. */
 export function send(agent, url, { method = 'GET', body, headers = {} }) {
@@ -71,10 +70,11 @@ export async function registerCustomers(url, agents, orders) {
 
 /**
  * The café's counter: marks every placed order done, as the operator does, so that the orders
- * waiting at once stay under the café's limit however long the run.
+ * waiting at once stay under the café's limit however long the run. It has as many connections
+ * as there are clients ordering, so that it keeps up with them.
  */
-export function startCounter(url, adminKey) {
-  const agent = new Agent({ keepAlive: true, maxSockets: COUNTER_WORKERS });
+export function startCounter(url, adminKey, workerCount) {
+  const agent = new Agent({ keepAlive: true, maxSockets: workerCount });
   const queue = [];
   const idle = [];
   let stopping = false;
@@ -94,7 +94,7 @@ export function startCounter(url, adminKey) {
       if (reply.status !== 200) throw new Error(`status answered ${reply.status}`);
     }
   };
-  const workers = Array.from({ length: COUNTER_WORKERS }, worker);
+  const workers = Array.from({ length: workerCount }, worker);
   return {
     finish: (id) => {
       queue.push(id);

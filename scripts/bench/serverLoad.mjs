@@ -57,7 +57,7 @@ async function measureRun(dataFile, clients, adminKey) {
     const { json: menu } = await send(agents[0], `${server.url}/api/menus`, {});
     const body = orderBody(menu.menus);
     const tokens = await registerCustomers(server.url, agents, WARM_UP_ORDERS + ORDERS_PER_RUN);
-    const counter = startCounter(server.url, adminKey);
+    const counter = startCounter(server.url, adminKey, clients);
     let next = 0;
     let waits = 0;
     const place = async (index) => {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { root } from './env.mjs';
 import { fixed, number } from './report.mjs';
-import { COUNTER_WORKERS, ORDERS_PER_CUSTOMER } from './serverClients.mjs';
+import { ORDERS_PER_CUSTOMER } from './serverClients.mjs';
 
 const TARGET_RATIO = 1.5;
 const TARGET_P99_MS = 100;
@@ -78,8 +78,8 @@ export function renderSection({ host, plan, summary, importSeconds, jsonBytes, d
       'each at most, under the limit of 30 an hour). Each client places orders one after another ' +
       'over its own keep-alive connection, as the app does, for the customers in turn: one drink ' +
       'with its required options, a note, a pickup slot and a new `Idempotency-Key` each. A ' +
-      `counter of ${COUNTER_WORKERS} operator connections marks every order done as it is ` +
-      "placed, as the café does, so that the orders waiting at once stay under the café's limit; " +
+      'counter with one operator connection per client marks every order done as it is placed, ' +
+      "as the café does, so that the orders waiting at once stay under the café's limit; " +
       'an order turned away because the café was full (429) waits 5 ms and is sent again ' +
       `(${number(waits)} times in this run after the warm-ups). ` +
       'Latency runs from sending the request to ' +
