@@ -14,9 +14,10 @@ const MINUTE = 60_000;
  * later pickup, one a colleague asked for. Ten at once leaves room for that many times over, and
  * 30 new orders an hour is one every two minutes, more than anyone queues at a counter.
  * The café as a whole takes 300 waiting orders: a busy day is a few hundred orders over many
- * hours, while the counter works through a few dozen at a time, so 300 waiting means the
- * orders are not being made. It keeps the operator's list, fetched every 3 s, a few megabytes at
- * the very worst even when many accounts are used together.
+ * hours, while the counter works through a few dozen at a time, so 300 waiting are a week of
+ * orders placed ahead for pickup or orders that are not being made. It bounds the operator's
+ * list, fetched every 3 s, even when many accounts are used together: 300 of the largest orders
+ * are 14 MB, a busy day's ordinary ones a fraction of one.
  */
 export const ORDER_LIMITS = {
   activePerCustomer: 10,
