@@ -64,7 +64,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#6F4E37' },
     },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
+    // The page's language: screen readers in the browser read the text with a Korean voice.
+    web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', lang: 'ko' },
     plugins: [
       'expo-router',
       'expo-secure-store',

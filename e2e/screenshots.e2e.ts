@@ -137,6 +137,8 @@ it('takes a picture of every screen and sheet', async () => {
   await journey.session.context.clock.setFixedTime(SHOWN_NOW);
   await page.goto(journey.cafe.appUrl);
   await waitForText(page, '카페 서버 연결');
+  // The page names its language, so that a screen reader picks a Korean voice.
+  await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('ko');
   await visible(page.getByRole('textbox')).fill(SHOWN_SERVER);
   await waitForText(page, `저장될 주소: ${SHOWN_SERVER}`);
   await shoot(page, 'server-setup');
@@ -222,6 +224,18 @@ it('takes a picture of every screen and sheet', async () => {
   await ordersTab(page, '이전 주문').click();
   await waitForText(page, `#${earlier.orderNumber}`);
   await shoot(page, 'my-orders-past');
+
+  // A finished order's detail, with the button that puts it back into the cart.
+  await visible(
+    page
+      .getByRole('button')
+      .filter({ has: page.getByText(`#${earlier.orderNumber}`, { exact: true }) }),
+  ).click();
+  await waitForText(page, '✅ 준비 완료! 카운터에서 픽업해주세요.');
+  await button(page, '🔁 같은 메뉴 다시 담기').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await shoot(page, 'order-detail-done');
+  await page.goBack();
+  await waitForText(page, `#${earlier.orderNumber}`);
 
   await bottomTab(page, '결제').click();
   await waitForPath(page, '/payment');

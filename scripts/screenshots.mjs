@@ -4,7 +4,9 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { bin, ensureDependencies, offlineEnv, root } from './lib/install.mjs';
+import { ensureBrowserPackages } from './lib/systemPackages.mjs';
 
+ensureBrowserPackages();
 ensureDependencies();
 
 const result = spawnSync(

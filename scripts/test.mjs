@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { bin, ensureDependencies, offlineEnv, root } from './lib/install.mjs';
+import { ensureBrowserPackages } from './lib/systemPackages.mjs';
 
 const modes = { all: ['check', 'e2e'], check: ['check'], e2e: ['e2e'] };
 const mode = process.argv[2] ?? 'all';
@@ -16,6 +17,7 @@ if (!(mode in modes)) {
 }
 const parts = new Set(modes[mode]);
 
+if (parts.has('e2e')) ensureBrowserPackages();
 ensureDependencies();
 
 let passed = 0;

@@ -1,4 +1,4 @@
-import { type Cafe, startCafe } from './testCafe';
+import { type Cafe, menuBoard, startCafe } from './testCafe';
 
 const ADMIN_KEY = 'test-admin-key-2026';
 
@@ -164,6 +164,47 @@ describe('operator API', () => {
           ok: false,
           error: '표시할 주문 수(limit)는 1~1000 사이의 정수로 입력하세요.',
         });
+      });
+    });
+
+    it('marks a menu sold out and changes its price for the app, and past orders keep theirs', async () => {
+      const { token } = await cafe.signUp('010-5555-8888', 'pass1234', '한지수');
+      const { menu } = await menuBoard(cafe);
+      const scone = menu('버터 스콘');
+      const placed = await cafe.call('/api/orders', {
+        token,
+        body: { items: [{ menuId: scone.id, quantity: 1, choices: [] }] },
+      });
+      const { id } = (placed.json as { order: { id: number } }).order;
+
+      const changed = await admin(`/menus/${scone.id}`, { body: { price: 3900 } });
+      expect(changed.json).toMatchObject({ ok: true, menu: { id: scone.id, price: 3900 } });
+      await admin(`/menus/${scone.id}`, { body: { available: false } });
+      const board = await menuBoard(cafe);
+      expect(board.menu('버터 스콘')).toMatchObject({ price: 3900, available: false });
+      const sold = await cafe.call('/api/orders', {
+        token,
+        body: { items: [{ menuId: scone.id, quantity: 1, choices: [] }] },
+      });
+      expect(sold.status).toBe(409);
+      const past = await cafe.call(`/api/customer/orders/${id}`, { token });
+      expect(past.json).toMatchObject({ order: { total: 3500 } });
+
+      expect((await admin('/menus/9999', { body: { available: true } })).status).toBe(404);
+      for (const body of [{}, { price: -1 }, { price: 1.5 }, { available: 'no' }]) {
+        const refused = await admin(`/menus/${scone.id}`, { body });
+        expect(refused.status).toBe(400);
+        expect(refused.json).toEqual({
+          ok: false,
+          error:
+            '메뉴 변경은 available(true 또는 false), price(0 이상의 정수) 중 하나 이상을 보내야 합니다.',
+        });
+      }
+      // A reset brings the seed menu back.
+      await admin('/reset', { method: 'POST' });
+      expect((await menuBoard(cafe)).menu('버터 스콘')).toMatchObject({
+        price: 3500,
+        available: true,
       });
     });
 

@@ -63,7 +63,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.server.maxConnections = connection.maxConnections;
 
   void app.register(replies);
-  void app.register(storePlugin, { store, ownStore, now });
+  void app.register(storePlugin, { store, ownStore, now, backupFolder: options.backupFolder });
   void app.register(cors, { origins: options.corsOrigins ?? 'loopback' });
   // Before the faults: a client over its share is turned away before any delay holds it.
   void app.register(limits, {

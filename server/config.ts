@@ -13,6 +13,8 @@ export type Settings = {
   host: string;
   port: number;
   dataFile: string | undefined;
+  /** Where backups go; undefined: `backups/` beside the database. */
+  backupDir: string | undefined;
   adminKey: string | undefined;
   tokenTtlMs: number;
   corsOrigins: CorsOrigins;
@@ -26,6 +28,7 @@ export const usage = `사용법: npm run server -- [설정]
   --port PORT           CAFE_PORT           기본 8090 (0이면 빈 포트를 골라 씁니다)
   --data FILE           CAFE_DATA           데이터베이스 파일 (없으면 메모리에만 보관;
                                             예전 JSON 데이터 파일이면 옆의 .db 로 한 번 옮김)
+  --backup-dir DIR      CAFE_BACKUP_DIR     백업 폴더 (--data 와 함께; 기본: 데이터베이스 옆 backups/)
   --admin-key KEY       CAFE_ADMIN_KEY      운영 API 키, 16자 이상 (없으면 운영 API는 403)
   --token-ttl-ms MS     CAFE_TOKEN_TTL_MS   로그인 유효 시간, 기본 30일
   --cors-origin LIST    CAFE_CORS_ORIGIN    허용할 출처 (쉼표로 구분, * 는 모두, 기본: 루프백 전부)
@@ -63,6 +66,7 @@ export function readSettings(
       host: { type: 'string' },
       port: { type: 'string' },
       data: { type: 'string' },
+      'backup-dir': { type: 'string' },
       'admin-key': { type: 'string' },
       'token-ttl-ms': { type: 'string' },
       'cors-origin': { type: 'string' },
@@ -77,11 +81,19 @@ export function readSettings(
     flag ?? (env[variable] === '' ? undefined : env[variable]);
 
   const port = pick(values.port, 'CAFE_PORT');
+  const dataFile = pick(values.data, 'CAFE_DATA');
+  const backupDir = pick(values['backup-dir'], 'CAFE_BACKUP_DIR');
+  if (backupDir !== undefined && dataFile === undefined) {
+    throw new Error(
+      '--backup-dir 는 --data 와 함께만 쓸 수 있습니다: 메모리에만 보관하는 카페는 백업하지 않습니다.',
+    );
+  }
   const ttl = pick(values['token-ttl-ms'], 'CAFE_TOKEN_TTL_MS');
   return {
     host: pick(values.host, 'CAFE_HOST') ?? '127.0.0.1',
     port: port === undefined ? 8090 : wholeNumber('포트', port, 0, 65535),
-    dataFile: pick(values.data, 'CAFE_DATA'),
+    dataFile,
+    backupDir,
     adminKey: checkedAdminKey(pick(values['admin-key'], 'CAFE_ADMIN_KEY')),
     tokenTtlMs:
       ttl === undefined ? DEFAULT_TOKEN_TTL_MS : wholeNumber('토큰 유효 시간', ttl, 1, 2 ** 40),

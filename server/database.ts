@@ -9,6 +9,8 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { holdExclusively, LOCK_WAIT_MS } from './dataLock';
+import { checkIntegrity, DamagedDatabaseError, isDamage } from './integrity';
 import { seedCategories, seedMenus } from './seed';
 
 export type Db = Database.Database;
@@ -144,8 +146,20 @@ export function openDatabase(file: string): Db {
     // take the same mode.
     closeSync(openSync(file, 'a', 0o600));
   }
-  const db = new Database(file);
+  // The busy time-out only matters while taking the lock: after that no one else can ask.
+  const db = new Database(file, { timeout: LOCK_WAIT_MS });
   try {
+    // Sorting and the check at start never spill into temporary files, which a full disk
+    // would refuse.
+    db.pragma('temp_store = MEMORY');
+    if (!inMemory) {
+      try {
+        holdExclusively(db, file);
+        checkIntegrity(db, file);
+      } catch (error) {
+        throw isDamage(error) ? new DamagedDatabaseError(file, [(error as Error).message]) : error;
+      }
+    }
     const version = versionOf(db, file);
     if (!inMemory) {
       const mode = db.pragma('journal_mode = WAL', { simple: true });
@@ -153,13 +167,11 @@ export function openDatabase(file: string): Db {
     }
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    // Sorting never spills into temporary files, which a full disk would refuse.
-    db.pragma('temp_store = MEMORY');
     migrate(db, version);
     return db;
   } catch (error) {
-    db.close();
+    // A damaged file keeps its connection: see DamagedDatabaseError.
+    if (!(error instanceof DamagedDatabaseError)) db.close();
     throw error;
   }
 }

@@ -3,26 +3,16 @@
  * as its own process here, as a café runs it, so that the disk's refusals and a SIGKILL reach the
  * real thing.
  */
-import { execFileSync } from 'node:child_process';
-import {
-  closeSync,
-  ftruncateSync,
-  mkdirSync,
-  mkdtempSync,
-  openSync,
-  rmSync,
-  writeSync,
-} from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { newToken, tokenHash } from './accounts';
 import { messages } from './messages';
 import { seedMenus } from './seed';
-import { Store } from './store';
 import { type SpawnedCafe, spawnCafe } from './testCafe';
+import { type Disk, canMountTmpfs, fileSizeLimit, prepareCafe, tmpfsDisk } from './testDataFiles';
 
 const ADMIN_KEY = 'durability-admin-key';
 const scone = seedMenus().find((menu) => menu.name === '버터 스콘')!;
@@ -32,30 +22,6 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'cafe-durability-'));
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
-/** Customers signed in straight in the database, so that the server under test needs no scrypt. */
-function prepareCafe(file: string, customers: number): string[] {
-  const store = Store.open(file);
-  try {
-    return Array.from({ length: customers }, (_, index) => {
-      const token = newToken();
-      const now = Date.now();
-      store.addCustomer(
-        {
-          name: `손님 ${index + 1}`,
-          phone: `0101234${String(index).padStart(4, '0')}`,
-          passwordSalt: '00',
-          passwordHash: '00',
-          createdAt: now,
-        },
-        { tokenHash: tokenHash(token), createdAt: now, expiresAt: now + 3_600_000 },
-      );
-      return token;
-    });
-  } finally {
-    store.close();
-  }
-}
 
 type Placed = { status: number; json: { ok?: boolean; error?: string; order?: Order } };
 type Order = { id: number; orderNumber: number; memo: string };
@@ -90,76 +56,14 @@ function integrity(file: string): { check: string; orders: number } {
 
 const serverArgs = (file: string) => ['--port', '0', '--admin-key', ADMIN_KEY, '--data', file];
 
-type Disk = {
-  /** Where the database lives. */
-  file: string;
-  /** How the server is started while the disk is full. */
-  command: string[];
-  fill(): void;
-  free(): void;
-  release(): void;
-};
-
-/** A real file system of 1 MiB, filled with a filler file up to the last few blocks. */
-function tmpfsDisk(): Disk {
-  const mount = join(dir, 'disk');
-  mkdirSync(mount);
-  execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', mount]);
-  const filler = join(mount, 'filler');
-  return {
-    file: join(mount, 'cafe.db'),
-    command: [],
-    fill() {
-      const fd = openSync(filler, 'w');
-      const block = Buffer.alloc(4096, 1);
-      let size = 0;
-      try {
-        for (;;) size += writeSync(fd, block);
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
-      }
-      // Room for a few orders, then none.
-      ftruncateSync(fd, Math.max(0, size - 192 * 1024));
-      closeSync(fd);
-    },
-    free: () => rmSync(filler),
-    release: () => execFileSync('umount', ['-l', mount]),
-  };
-}
-
-/** The kernel's file size limit: a write past it is cut short and then refused (EFBIG). */
-function fileSizeLimit(): Disk {
-  return {
-    file: join(dir, 'cafe.db'),
-    command: ['prlimit', `--fsize=${384 * 1024}`, '--'],
-    fill() {},
-    free() {},
-    release() {},
-  };
-}
-
-function canMountTmpfs(): boolean {
-  if (process.getuid?.() !== 0) return false;
-  const probe = mkdtempSync(join(tmpdir(), 'cafe-tmpfs-probe-'));
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', probe], { stdio: 'ignore' });
-    execFileSync('umount', [probe]);
-    return true;
-  } catch {
-    return false;
-  } finally {
-    rmSync(probe, { recursive: true, force: true });
-  }
-}
-
-const disks: [string, () => Disk][] = [['a file size limit', fileSizeLimit]];
+const disks: [string, (dir: string) => Disk][] = [['a file size limit', fileSizeLimit]];
 if (canMountTmpfs()) disks.unshift(['a full tmpfs', tmpfsDisk]);
 
 describe('a full disk', () => {
   it.each(disks)(
     'on %s acknowledges only stored orders and leaves a database that opens',
     async (_case, makeDisk) => {
-      const disk = makeDisk();
+      const disk = makeDisk(dir);
       let cafe: SpawnedCafe | undefined;
       try {
         // Enough customers that none reaches the orders one customer may have waiting.

@@ -288,6 +288,7 @@ describe('settings', () => {
     [['--token-ttl-ms', '0']],
     [['--time-zone', 'Mars/Olympus_Mons']],
     [['--unknown']],
+    [['--backup-dir', '/srv/backups']],
   ])('refuses %j', (argv) => {
     expect(() => readSettings(argv, {})).toThrow();
   });

@@ -2,10 +2,28 @@
  * Starts the café server. The line "listening http://HOST:PORT" is printed once it accepts
  * connections, so scripts that start it on port 0 can read the address from its output.
  */
+import { join } from 'node:path';
+
 import { buildServer } from './app';
+import { backupFolder, listBackups } from './backups';
 import { readSettings, usage } from './config';
 import { openDataFile } from './dataFile';
+import { DamagedDatabaseError } from './integrity';
 import { Store } from './store';
+
+/** Opens `--data`; the refusal of a damaged file names the backup to go back to. */
+function openWithHint(file: string, chosenBackupDir?: string) {
+  try {
+    return openDataFile(file);
+  } catch (error) {
+    if (!(error instanceof DamagedDatabaseError)) throw error;
+    const folder = backupFolder(error.file, chosenBackupDir);
+    const newest = listBackups(folder, error.file).at(-1);
+    throw new Error(
+      `${error.message} ${newest ? `가장 최근 백업: ${join(folder, newest)}` : `백업 폴더 ${folder} 에 백업이 없습니다.`}`,
+    );
+  }
+}
 
 async function main(): Promise<void> {
   let settings;
@@ -20,7 +38,10 @@ async function main(): Promise<void> {
     return;
   }
 
-  const data = settings.dataFile === undefined ? undefined : openDataFile(settings.dataFile);
+  const data =
+    settings.dataFile === undefined
+      ? undefined
+      : openWithHint(settings.dataFile, settings.backupDir);
   const store = data?.store ?? Store.inMemory();
   const app = buildServer({
     store,
@@ -29,6 +50,8 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     timeZone: settings.timeZone,
     trustProxy: settings.trustProxy,
+    backupFolder:
+      store.file === undefined ? undefined : backupFolder(store.file, settings.backupDir),
   });
   app.addHook('onClose', async () => store.close());
   await app.listen({ host: settings.host, port: settings.port });

@@ -61,6 +61,8 @@ export const messages = {
   shopStatusInvalid:
     '영업 상태는 open, adminOnline 중 하나 이상을 true 또는 false로 보내야 합니다.',
   faultInvalid: '장애 설정이 올바르지 않습니다.',
+  menuChangeInvalid:
+    '메뉴 변경은 available(true 또는 false), price(0 이상의 정수) 중 하나 이상을 보내야 합니다.',
 
   // Refusals of too many attempts: the app must not read them as wrong credentials, so they
   // never name the phone number or the password.

@@ -52,6 +52,11 @@ export type ServerOptions = {
    */
   store?: Store;
   dataFile?: string;
+  /**
+   * Where the store's file is backed up, at start and every 24 hours (the last 7 kept); no
+   * backups without it, nor for a café in memory.
+   */
+  backupFolder?: string;
   /** Without a key the operator API refuses everything with 403; a key must be 16+ characters. */
   adminKey?: string;
   tokenTtlMs?: number;

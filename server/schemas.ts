@@ -151,6 +151,20 @@ export const adminShopStatusBody = {
   },
 } as const;
 
+export const adminMenuBody = {
+  type: 'object',
+  errorText: messages.menuChangeInvalid,
+  properties: {
+    available: { type: 'boolean', errorText: messages.menuChangeInvalid },
+    price: {
+      type: 'integer',
+      minimum: 0,
+      maximum: 10000000,
+      errorText: messages.menuChangeInvalid,
+    },
+  },
+} as const;
+
 export const adminOrderStatusBody = {
   type: 'object',
   required: ['status'],

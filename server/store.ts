@@ -87,6 +87,26 @@ export class Store {
     return this.menuCache.menus;
   }
 
+  /**
+   * The operator's change to one menu (sold out, back, a new base price); undefined when there is
+   * no such menu. Past orders keep the names and prices they were placed with.
+   */
+  updateMenu(id: number, change: { available?: boolean; price?: number }): Menu | undefined {
+    const menu = this.menuCache.menus.find((entry) => entry.id === id);
+    if (!menu) return undefined;
+    const next: Menu = {
+      ...menu,
+      ...(change.available === undefined ? {} : { available: change.available }),
+      ...(change.price === undefined ? {} : { price: change.price }),
+    };
+    this.change(() => this.sql.setMenu.run(JSON.stringify(next), id));
+    this.menuCache = {
+      ...this.menuCache,
+      menus: this.menuCache.menus.map((entry) => (entry.id === id ? next : entry)),
+    };
+    return next;
+  }
+
   // --- customers and sessions.
 
   customerById(id: number): Customer | undefined {
@@ -155,10 +175,21 @@ export class Store {
 
   /**
    * Stores an order with the next display number of `day` (numbers start again at 1 on a new
-   * day), and remembers `key` for it when one is given.
+   * day), and remembers `key` for it when one is given. A key already used after `key.since`
+   * answers with its order instead (`created: false`), checked in the same transaction as the
+   * insert, so that no two requests make two orders for one key.
    */
-  addOrder(fields: NewOrder, day: string, key?: string): OrderRecord {
+  addOrder(
+    fields: NewOrder,
+    day: string,
+    key?: { key: string; since: number },
+  ): { order: OrderRecord; created: boolean } {
     return this.change(() => {
+      if (key !== undefined) {
+        const earlier = this.orderForKey(fields.customerId, key.key, key.since);
+        if (earlier) return { order: earlier, created: false };
+        this.sql.forgetExpiredKey.run(fields.customerId, key.key, key.since);
+      }
       const cafe = this.sql.shop.get() as { order_number_day: string; last_order_number: number };
       const orderNumber = cafe.order_number_day === day ? cafe.last_order_number + 1 : 1;
       this.sql.setOrderNumber.run(day, orderNumber);
@@ -173,8 +204,10 @@ export class Store {
         fields.memo,
       );
       const id = Number(lastInsertRowid);
-      if (key !== undefined) this.sql.rememberKey.run(fields.customerId, key, id, fields.createdAt);
-      return { ...fields, id, orderNumber, hiddenByCustomer: false };
+      if (key !== undefined) {
+        this.sql.rememberKey.run(fields.customerId, key.key, id, fields.createdAt);
+      }
+      return { order: { ...fields, id, orderNumber, hiddenByCustomer: false }, created: true };
     });
   }
 
@@ -249,6 +282,11 @@ export class Store {
       writeSeed(this.db);
     });
     this.menuCache = this.readMenu();
+  }
+
+  /** A complete copy of the database at `destination`, made while the café goes on serving. */
+  backup(destination: string): Promise<unknown> {
+    return this.db.backup(destination);
   }
 
   /** The whole database as bytes, as it would lie on disk. */

@@ -100,6 +100,7 @@ export function prepareStatements(db: Db) {
     setOrderNumber: db.prepare('UPDATE cafe SET order_number_day = ?, last_order_number = ?'),
     categories: db.prepare('SELECT id, name FROM categories ORDER BY position'),
     menus: db.prepare('SELECT record FROM menus ORDER BY position').pluck(),
+    setMenu: db.prepare('UPDATE menus SET record = ? WHERE id = ?'),
     customerById: db.prepare('SELECT * FROM customers WHERE id = ?'),
     customerByPhone: db.prepare('SELECT * FROM customers WHERE phone = ?'),
     addCustomer: db.prepare(
@@ -150,9 +151,13 @@ export function prepareStatements(db: Db) {
       `SELECT orders.* FROM order_keys JOIN orders ON orders.id = order_keys.order_id
        WHERE order_keys.customer_id = ? AND order_keys.key = ? AND order_keys.created_at > ?`,
     ),
+    // A plain insert: the key's primary key refuses a second order for a live key, whichever
+    // connection tries; an expired one is dropped first.
+    forgetExpiredKey: db.prepare(
+      'DELETE FROM order_keys WHERE customer_id = ? AND key = ? AND created_at <= ?',
+    ),
     rememberKey: db.prepare(
-      `INSERT OR REPLACE INTO order_keys (customer_id, key, order_id, created_at)
-       VALUES (?, ?, ?, ?)`,
+      'INSERT INTO order_keys (customer_id, key, order_id, created_at) VALUES (?, ?, ?, ?)',
     ),
     pruneKeys: db.prepare('DELETE FROM order_keys WHERE created_at <= ?'),
   };

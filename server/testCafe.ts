@@ -167,8 +167,18 @@ export function spawnCafe(args: readonly string[], command: readonly string[] = 
   });
 }
 
-/** Runs the server process to its end, for settings that must stop it at start. */
-export async function runCafe(args: readonly string[], env: Record<string, string> = {}) {
-  const { exited, output } = startMain(args, { env });
-  return { code: await exited, output: output() };
+/**
+ * Runs the server process to its end, for settings that must stop it at start. A server that
+ * starts after all is killed after `timeoutMs`, so the test fails instead of waiting forever.
+ */
+export async function runCafe(
+  args: readonly string[],
+  env: Record<string, string> = {},
+  timeoutMs = 20_000,
+) {
+  const { child, exited, output } = startMain(args, { env });
+  const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
+  const code = await exited;
+  clearTimeout(timer);
+  return { code, output: output() };
 }

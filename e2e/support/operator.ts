@@ -65,6 +65,14 @@ export function operatorControls(call: Call, adminKey: string) {
       const reply = (await operator(`/orders?status=${status}`)) as { orders: AdminOrder[] };
       return reply.orders;
     },
+    /** Sells a menu out, brings it back, or gives it a new base price, by its name. */
+    async setMenu(name: string, change: { available?: boolean; price?: number }) {
+      const menus = ((await call('/api/menus')).json as { menus: { id: number; name: string }[] })
+        .menus;
+      const menu = menus.find((candidate) => candidate.name === name);
+      if (!menu) throw new Error(`no menu ${name}`);
+      await operator(`/menus/${menu.id}`, { body: change });
+    },
     async setStatus(id: number | string, status: OrderStatusText): Promise<AdminOrder> {
       const reply = (await operator(`/orders/${encodeURIComponent(String(id))}/status`, {
         body: { status },

@@ -1,11 +1,12 @@
 /**
  * The café's state for the routes: `app.store` to read, `app.write` to change it, `app.now` for
- * the time every record and rule goes by. Upkeep (expired sign-ins, old order keys) runs here on
- * a timer; a store the server opened itself is closed with it.
+ * the time every record and rule goes by. Upkeep (expired sign-ins, old order keys, backups of a
+ * database file) runs here on timers; a store the server opened itself is closed with it.
  */
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { scheduleBackups } from '../backups';
 import { HttpError, isHttpError, messages } from '../messages';
 import { IDEMPOTENCY_WINDOW_MS } from '../options';
 import type { Store } from '../store';
@@ -29,6 +30,7 @@ export type StoreOptions = {
   /** Whether the server opened the store, and so closes it. */
   ownStore: boolean;
   now: () => number;
+  backupFolder?: string | undefined;
 };
 
 function write<T>(change: () => T): T {
@@ -41,7 +43,10 @@ function write<T>(change: () => T): T {
   }
 }
 
-async function storePlugin(app: FastifyInstance, { store, ownStore, now }: StoreOptions) {
+async function storePlugin(
+  app: FastifyInstance,
+  { store, ownStore, now, backupFolder }: StoreOptions,
+) {
   app.decorate('store', store);
   app.decorate('write', write);
   app.decorate('now', now);
@@ -59,6 +64,13 @@ async function storePlugin(app: FastifyInstance, { store, ownStore, now }: Store
   // Node's timer, whatever the DOM typings say; upkeep alone never keeps the process alive.
   const pruneTimer = setInterval(prune, PRUNE_INTERVAL_MS) as unknown as NodeJS.Timeout;
   pruneTimer.unref();
+  if (backupFolder !== undefined && store.file !== undefined) {
+    const backups = scheduleBackups(store, store.file, backupFolder);
+    // The backup at start is done (or has failed) before the first request is taken.
+    await backups.first;
+    // Before any onClose hook, so that no one closes the store under a backup.
+    app.addHook('preClose', () => backups.stop());
+  }
   app.addHook('onClose', async () => {
     clearInterval(pruneTimer);
     if (ownStore) store.close();

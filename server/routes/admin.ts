@@ -11,6 +11,7 @@ import { customerView } from '../orders';
 import { addressKey } from '../rateLimits';
 import {
   adminOrderListQuery,
+  adminMenuBody,
   adminOrderStatusBody,
   adminShopStatusBody,
   orderParams,
@@ -46,6 +47,23 @@ const adminRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminRouteOptions
     }
     return { ok: true, ...write(() => store.setShop({ open, adminOnline })) };
   });
+
+  admin.post(
+    '/menus/:id',
+    { schema: { params: orderParams, body: adminMenuBody } },
+    async (request) => {
+      const { available, price } = request.body;
+      if (available === undefined && price === undefined) {
+        throw new HttpError(400, messages.menuChangeInvalid);
+      }
+      const id = Number(request.params.id);
+      const menu = Number.isSafeInteger(id)
+        ? write(() => store.updateMenu(id, { available, price }))
+        : undefined;
+      if (!menu) throw new HttpError(404, messages.menuNotFound);
+      return { ok: true, menu };
+    },
+  );
 
   const adminView = (
     order: OrderRecord,

@@ -58,7 +58,7 @@ const orderRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: OrderRouteOptions
     const load = store.orderLoad(customer.id, orderLimits.perCustomerHour.max);
     const refusal = orderRefusal(load, createdAt, orderLimits);
     if (refusal) throw orderRefusalError(refusal);
-    const order = write(() =>
+    const { order, created } = write(() =>
       store.addOrder(
         {
           customerId: customer.id,
@@ -70,10 +70,10 @@ const orderRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: OrderRouteOptions
           memo,
         },
         dayOf.format(createdAt),
-        key,
+        key === undefined ? undefined : { key, since: createdAt - IDEMPOTENCY_WINDOW_MS },
       ),
     );
-    return reply.code(201).send({ ok: true, order: customerView(order) });
+    return reply.code(created ? 201 : 200).send({ ok: true, order: customerView(order) });
   });
 
   app.get(

@@ -191,7 +191,9 @@ describe('cart lines', () => {
     [1, -1, 1],
     [2, -1, 1],
     [1, 1, 2],
-    [999, 1, 1000],
+    [98, 1, 99],
+    [99, 1, 99],
+    [99, -1, 98],
   ])('stepQuantity(%i, %i) is %i', (quantity, delta, result) => {
     expect(stepQuantity(quantity, delta)).toBe(result);
   });
@@ -379,7 +381,9 @@ describe('properties', () => {
           } else {
             cart = unchanged(changeCartQuantity, cart, command.index, command.delta);
             model = model.map((m, i) =>
-              i === command.index ? { ...m, quantity: Math.max(1, m.quantity + command.delta) } : m,
+              i === command.index
+                ? { ...m, quantity: Math.min(99, Math.max(1, m.quantity + command.delta)) }
+                : m,
             );
           }
           deepFreeze(cart);

@@ -115,9 +115,13 @@ export function toChoiceRefs(menu: Menu, selection: OptionSelection): ChoiceRef[
   return refs;
 }
 
-/** Never below 1, no ceiling. */
+/** The café takes 1 to 99 units per line, and refuses the whole order otherwise. */
+export const MIN_QUANTITY = 1;
+export const MAX_QUANTITY = 99;
+
+/** Never below MIN_QUANTITY nor above MAX_QUANTITY. */
 export function stepQuantity(quantity: number, delta: number): number {
-  return Math.max(1, quantity + delta);
+  return Math.min(MAX_QUANTITY, Math.max(MIN_QUANTITY, quantity + delta));
 }
 
 function copyMenu(menu: Menu): Menu {
@@ -150,7 +154,10 @@ export function removeCartItem(cart: readonly CartItem[], index: number): CartIt
   return cart.filter((_, i) => i !== index);
 }
 
-/** A line at 1 stays at 1 on a decrement: lines leave the cart only through `removeCartItem`. */
+/**
+ * A line at 1 stays at 1 on a decrement (lines leave the cart only through `removeCartItem`), and
+ * one at 99 stays at 99.
+ */
 export function changeCartQuantity(
   cart: readonly CartItem[],
   index: number,

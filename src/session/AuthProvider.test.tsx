@@ -87,15 +87,17 @@ let server: LoopbackServer;
 let health: Reply;
 let loginReply: Reply;
 
+function cafeReply(req: { url: string }): Reply {
+  if (req.url === '/api/health') return health;
+  if (req.url === '/api/customer/login' || req.url === '/api/customer/register') {
+    return loginReply;
+  }
+  return { status: 200, body: '{"ok":true}' };
+}
+
 beforeAll(async () => {
   server = await startLoopbackServer();
-  server.reply((req) => {
-    if (req.url === '/api/health') return health;
-    if (req.url === '/api/customer/login' || req.url === '/api/customer/register') {
-      return loginReply;
-    }
-    return { status: 200, body: '{"ok":true}' };
-  });
+  server.reply(cafeReply);
 });
 
 afterAll(() => server.close());
@@ -595,12 +597,42 @@ describe('signOut', () => {
     secureFake.entries.set(AUTH_RECORD_KEY, before);
     await startProvider();
     await act(() => auth().signOut());
-    expect(paths()).toContain('/api/logout');
+    // Sent in the background: it may reach the server a moment after the sign-out has ended.
+    await waitFor(() => expect(paths()).toContain('/api/logout'));
     expect(secureFake.entries.get(AUTH_RECORD_KEY)).toBe(after);
     expect(signedInFields(auth())).toEqual([undefined, undefined, undefined, undefined, undefined]);
     expect(auth().serverUrl).toBe(server.baseUrl);
     expect(plainFake.entries.get(SERVER_URL_KEY)).toBe(server.baseUrl);
     expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not wait for a café that never answers, and sends the logout with the old token', async () => {
+    plainFake.entries.set(SERVER_URL_KEY, server.baseUrl);
+    secureFake.entries.set(AUTH_RECORD_KEY, RECORDS.valid);
+    await startProvider();
+    server.reply((req) => (req.url === '/api/logout' ? 'hang' : cafeReply(req)));
+    try {
+      // The logout stays unanswered for its whole time-out (10 s); sign-out has ended within
+      // waitFor's one second.
+      await act(async () => {
+        void auth().signOut();
+      });
+      await waitFor(() => expect(exitApp).toHaveBeenCalled());
+      expect(signedInFields(auth())).toEqual([
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+      ]);
+      expect(storedRecord()).toMatchObject({ token: null, password: 'pw-remembered' });
+      expect(exitApp).toHaveBeenCalledTimes(1);
+      const sent = server.requests.find((r) => r.url === '/api/logout');
+      expect(sent?.headers.authorization).toBe('Bearer tok-old');
+      expect(await clientToken()).toBeUndefined();
+    } finally {
+      server.reply(cafeReply);
+    }
   });
 
   it('writes nothing when there is no record', async () => {

@@ -105,11 +105,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const signOut = useCallback(async () => {
-    try {
-      await logout();
-    } catch {
-      // The session ends here either way; the server forgets an unused token by itself.
-    }
+    // Sent first, so that it carries the token cleared next, and never waited for: a silent café
+    // would otherwise hold the customer on a signed-in screen until the request times out. The
+    // session ends here either way; the server forgets an unused token by itself.
+    logout().catch(() => undefined);
     setAuthToken(undefined);
     try {
       const record = await readRecord();

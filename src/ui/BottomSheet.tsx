@@ -1,7 +1,8 @@
 /** The chrome every bottom sheet shares: the sliding modal over a dimmed backdrop, and the surface with its grab handle. */
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { holdPresses } from '../platform/pressShield';
 import { colors, radius, spacing } from './theme';
 
 type SheetModalProps = {
@@ -17,9 +18,16 @@ type SheetModalProps = {
 
 /**
  * A sheet drawn edge to edge, under the status and navigation bars, so that its backdrop dims the
- * whole window; a tap on the backdrop or the back key closes it.
+ * whole window; a tap on the backdrop or the back key closes it. While it slides away no tap is
+ * taken, so that the second tap of a double tap does not reach what the first one uncovered.
  */
 export function SheetModal({ visible, label, onClose, style, testID, children }: SheetModalProps) {
+  const wasVisible = useRef(visible);
+  useLayoutEffect(() => {
+    if (wasVisible.current && !visible) holdPresses();
+    wasVisible.current = visible;
+  }, [visible]);
+
   return (
     <Modal
       testID={testID}

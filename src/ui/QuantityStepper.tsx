@@ -4,28 +4,44 @@ import { colors, fontSize, fontWeight, pressedOpacity, radius, spacing } from '.
 
 type QuantityStepperProps = {
   quantity: number;
-  /** The stepper only asks; the caller decides what a step does (the picker stops at one). */
+  /** The stepper only asks; the caller decides what a step does. */
   onStep: (delta: 1 | -1) => void;
+  /** At either bound its button is greyed and takes no press. */
+  min: number;
+  max: number;
 };
 
 /** "−", the quantity, "＋": the option picker's and every cart line's. */
-export function QuantityStepper({ quantity, onStep }: QuantityStepperProps) {
+export function QuantityStepper({ quantity, onStep, min, max }: QuantityStepperProps) {
   return (
     <View style={styles.row}>
-      <StepButton label="−" onPress={() => onStep(-1)} />
+      <StepButton label="−" disabled={quantity <= min} onPress={() => onStep(-1)} />
       <Text style={styles.quantity}>{quantity}</Text>
-      <StepButton label="＋" onPress={() => onStep(1)} />
+      <StepButton label="＋" disabled={quantity >= max} onPress={() => onStep(1)} />
     </View>
   );
 }
 
-function StepButton({ label, onPress }: { label: string; onPress: () => void }) {
+function StepButton({
+  label,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       onPress={onPress}
+      disabled={disabled}
+      aria-disabled={disabled}
       accessibilityRole="button"
       hitSlop={8}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        disabled ? styles.disabled : pressed && styles.pressed,
+      ]}
     >
       <Text style={styles.sign}>{label}</Text>
     </Pressable>
@@ -45,6 +61,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: pressedOpacity },
+  disabled: { opacity: 0.4 },
   sign: { fontSize: fontSize.xl, color: colors.text },
   quantity: {
     minWidth: 22,

@@ -12,6 +12,7 @@ import {
   initialSelection,
   type CartItem,
 } from '../../ordering/cart';
+import { CartProvider } from '../menu/CartProvider';
 import { CheckoutModal } from './CheckoutModal';
 
 const mockCreateOrder = jest.fn<Promise<Order>, [JsonBody, string?]>();
@@ -82,7 +83,9 @@ function sheet(cart: readonly CartItem[] = [largeLatte, plainTea]) {
   };
   const view = (visible: boolean, lines: readonly CartItem[]) => (
     <SafeAreaProvider initialMetrics={metrics}>
-      <CheckoutModal visible={visible} cart={lines} total={cartTotal(lines)} {...callbacks} />
+      <CartProvider owner={undefined}>
+        <CheckoutModal visible={visible} cart={lines} total={cartTotal(lines)} {...callbacks} />
+      </CartProvider>
     </SafeAreaProvider>
   );
   const result = render(view(true, cart));
@@ -157,6 +160,23 @@ it('passes the line buttons to the cart by position', async () => {
     [0, -1],
   ]);
   expect(onRemove.mock.calls).toEqual([[1]]);
+});
+
+it('greys "＋" on a line of 99 and "−" on a line of 1, and passes no step from them', async () => {
+  const { onChangeQty } = sheet([makeCartItem(tea, 99, initialSelection(tea)), plainTea]);
+  const [fullPlus, onePlus] = screen.getAllByRole('button', { name: '＋' });
+  const [fullMinus, oneMinus] = screen.getAllByRole('button', { name: '−' });
+  expect(fullPlus).toBeDisabled();
+  expect(oneMinus).toBeDisabled();
+
+  await user.press(fullPlus!);
+  await user.press(oneMinus!);
+  await user.press(fullMinus!);
+  await user.press(onePlus!);
+  expect(onChangeQty.mock.calls).toEqual([
+    [0, -1],
+    [1, 1],
+  ]);
 });
 
 it('keeps the chosen slot and the note across hiding and showing', async () => {
@@ -309,6 +329,22 @@ it('sends one request while one is under way, and cannot submit an empty cart', 
 
   show(true, []);
   expect(submitButton()).toBeDisabled();
+});
+
+it('takes two presses before the busy button is drawn as one order', async () => {
+  let finish: (value: Order) => void = () => {};
+  mockCreateOrder.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+  const { onOrdered } = sheet();
+
+  // Both land in the same frame, before the re-render that disables the button.
+  const button = submitButton();
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  expect(mockCreateOrder).toHaveBeenCalledTimes(1);
+  await act(async () => finish(order(8)));
+  expect(onOrdered).toHaveBeenCalledTimes(1);
 });
 
 it.each([

@@ -1,8 +1,8 @@
 /**
  * The checkout sheet: the cart lines, the pickup slots, the request note and the order button.
- * It stays mounted while hidden, so the chosen pickup time and the note survive closing it; both
- * are cleared only by a placed order. The cart itself belongs to the menu screen, which gets every
- * edit through the callbacks.
+ * The chosen pickup time and the note are kept with the cart, so they survive closing it (and the
+ * app); both are cleared only by a placed order. The menu screen passes the lines and gets every
+ * edit of them through the callbacks.
  */
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -10,7 +10,13 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { failureText } from '../../api/apiError';
 import { createOrder } from '../../api/client';
 import type { Id } from '../../api/records';
-import { buildOrderRequest, choiceSummary, type CartItem } from '../../ordering/cart';
+import {
+  buildOrderRequest,
+  choiceSummary,
+  MAX_QUANTITY,
+  MIN_QUANTITY,
+  type CartItem,
+} from '../../ordering/cart';
 import type { PickupSlot } from '../../ordering/slots';
 import { showAlert } from '../../platform/alert';
 import { randomKey } from '../../platform/randomKey';
@@ -22,6 +28,7 @@ import { Field } from '../../ui/Field';
 import { QuantityStepper } from '../../ui/QuantityStepper';
 import { colors, spacing } from '../../ui/theme';
 import { Text } from '../../ui/Text';
+import { useCart } from '../menu/CartProvider';
 import { useCheckoutPlacement, usePickupSlots } from './checkoutHooks';
 import { keyForCheckout, type CheckoutKey } from './checkoutKey';
 import { MEMO_MAX_LENGTH } from './checkoutPlacement';
@@ -48,8 +55,10 @@ export function CheckoutModal({
   onOrdered,
 }: CheckoutModalProps) {
   const { placement, onFooterLayout } = useCheckoutPlacement();
-  const { slots, pickupAt, setPickupAt } = usePickupSlots(visible);
-  const [memo, setMemo] = useState('');
+  // The note and the pickup time are kept with the cart, so that they outlive the app too.
+  const { draft, store } = useCart();
+  const { memo, pickupAt } = draft;
+  const { slots } = usePickupSlots(visible, pickupAt, store.setPickupAt);
   const [submitting, setSubmitting] = useState(false);
   // A second tap can land before the disabled button has been drawn; the ref refuses it at once.
   const submittingRef = useRef(false);
@@ -70,8 +79,8 @@ export function CheckoutModal({
       checkoutKey.current = keyed;
       const order = await createOrder(request, keyed.key);
       checkoutKey.current = null;
-      setMemo('');
-      setPickupAt(null);
+      store.setMemo('');
+      store.setPickupAt(null);
       onOrdered(order.id);
     } catch (failure) {
       showAlert('주문 실패', failureText(failure, ORDER_FALLBACK_MESSAGE));
@@ -110,7 +119,7 @@ export function CheckoutModal({
           <Text preset="body" weight="semibold" style={styles.sectionLabel}>
             픽업 시간 선택
           </Text>
-          <SlotRow slots={slots} chosen={pickupAt} onChoose={setPickupAt} />
+          <SlotRow slots={slots} chosen={pickupAt} onChoose={store.setPickupAt} />
         </ScrollView>
       </SheetSurface>
       <View
@@ -121,7 +130,7 @@ export function CheckoutModal({
         <Field
           label="요청사항 (선택)"
           value={memo}
-          onChangeText={(text) => setMemo(text.slice(0, MEMO_MAX_LENGTH))}
+          onChangeText={(text) => store.setMemo(text.slice(0, MEMO_MAX_LENGTH))}
           maxLength={MEMO_MAX_LENGTH}
           placeholder="예: 덜 달게, 얼음 적게"
           returnKeyType="done"
@@ -171,7 +180,12 @@ function CartLine({ line, onStep, onRemove }: CartLineProps) {
         </Text>
       </View>
       <View style={lineStyles.controls}>
-        <QuantityStepper quantity={line.quantity} onStep={onStep} />
+        <QuantityStepper
+          quantity={line.quantity}
+          min={MIN_QUANTITY}
+          max={MAX_QUANTITY}
+          onStep={onStep}
+        />
         <Pressable onPress={onRemove} accessibilityRole="button" hitSlop={8}>
           <Text preset="note" style={lineStyles.remove}>
             삭제

@@ -4,10 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../../platform/alert';
+import { pressShieldProps } from '../../platform/pressShield';
 import { AuthProvider, useAuth } from '../../session/AuthProvider';
 import { OrderCompletionWatcher } from '../../tracking/OrderCompletionWatcher';
 import { applyPageLooks } from '../../ui/pageLooks';
 import { colors, fontWeight, white } from '../../ui/theme';
+import { CustomerCartProvider } from '../menu/CartProvider';
 import { signedInArea } from './entryRules';
 import { HeaderMenuButton, NoTitle } from './headerButtons';
 
@@ -16,16 +18,19 @@ applyPageLooks();
 /**
  * The root of every screen, built once per process. A plain view takes the touches: every
  * control is a Pressable, and gesture-handler's root would pull Reanimated (about a quarter of
- * the bundle) into the app for gestures it never uses.
+ * the bundle) into the app for gestures it never uses. It also holds the taps that follow a
+ * closing sheet (pressShield).
  */
 export function RootLayout() {
   return (
-    <View style={styles.root}>
+    <View style={styles.root} {...pressShieldProps}>
       <SafeAreaProvider>
         <AuthProvider>
           <OrderCompletionWatcher />
           <StatusBar style="dark" />
-          <RootStack />
+          <CustomerCartProvider>
+            <RootStack />
+          </CustomerCartProvider>
         </AuthProvider>
         {/* Last, so that a dialog in the browser build lies above every screen. */}
         <AlertHost />

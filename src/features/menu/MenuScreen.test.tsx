@@ -1,7 +1,7 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Modal, Text } from 'react-native';
 
 import { ApiError } from '../../api/apiError';
 import { PREFETCH_FRESH_MS, prefetchCatalog, takePrefetch } from '../../api/catalogPrefetch';
@@ -14,6 +14,7 @@ import {
   type ShopStatus,
 } from '../../api/records';
 import { CheckoutModal } from '../checkout/CheckoutModal';
+import { CartProvider } from './CartProvider';
 import { MenuScreen } from './MenuScreen';
 import { OptionPickerModal } from './OptionPickerModal';
 import { optionCountText } from './menuRules';
@@ -103,7 +104,11 @@ async function advance(ms: number) {
 function open() {
   const result = renderRouter(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      _layout: () => (
+        <CartProvider owner={undefined}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </CartProvider>
+      ),
       index: MenuScreen,
       other: () => <Text>다른 화면</Text>,
       'order/[id]': () => <Text>주문 상세</Text>,
@@ -492,6 +497,30 @@ describe('lists prefetched at start-up', () => {
 });
 
 describe('the ordering sheets', () => {
+  it.each([
+    ['the option picker', () => screen.UNSAFE_getByType(OptionPickerModal), () => card('카페라떼')],
+    ['the checkout', () => screen.UNSAFE_getByType(CheckoutModal), () => cartBar()!],
+  ])(
+    'the back action closes %s and leaves the menu and the cart as they were',
+    async (_, sheet, opener) => {
+      const screenUnder = await openLoaded();
+      await user.press(card('아메리카노'));
+      await user.press(screen.getByRole('button', { name: /· 담기$/ }));
+      await user.press(opener());
+      const modal = within(sheet()).UNSAFE_getByType(Modal);
+      expect(modal.props.visible).toBe(true);
+
+      // What Android's back key (and the browser's Escape) does to an open sheet.
+      fireEvent(modal, 'requestClose');
+
+      expect(modal.props.visible).toBe(false);
+      expect(screenUnder.getPathname()).toBe('/');
+      expect(card('카페라떼')).toBeOnTheScreen();
+      expect(cartBar()).toHaveTextContent(/1장바구니 · 주문하기/);
+      expect(mockCreateOrder).not.toHaveBeenCalled();
+    },
+  );
+
   it('mount when first opened, and the checkout keeps its note and pickup time while hidden', async () => {
     await openLoaded();
     expect(screen.UNSAFE_queryAllByType(OptionPickerModal)).toHaveLength(0);

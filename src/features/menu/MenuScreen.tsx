@@ -1,8 +1,8 @@
 /**
- * The first tab: the café's menu by category, the shop status, and the cart. The screen owns the
- * cart and hosts both ordering sheets. Each sheet mounts the first time it opens, which keeps it
- * out of the first frame, and then stays mounted, so that the checkout keeps its pickup time and
- * note while hidden.
+ * The first tab: the café's menu by category, the shop status, and the cart. The screen shows the
+ * customer's cart (kept by CartProvider, which the order detail fills too) and hosts both ordering
+ * sheets. Each sheet mounts the first time it opens, which keeps it out of the first frame, and
+ * then stays mounted.
  */
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -13,14 +13,7 @@ import { failureText } from '../../api/apiError';
 import { answeredPrefetch, takePrefetch, type Catalog } from '../../api/catalogPrefetch';
 import { getShopStatus, listCategories, listMenus } from '../../api/client';
 import type { Id, Menu } from '../../api/records';
-import {
-  appendCartItem,
-  cartCount,
-  cartTotal,
-  changeCartQuantity,
-  removeCartItem,
-  type CartItem,
-} from '../../ordering/cart';
+import { cartCount, cartTotal, type CartItem } from '../../ordering/cart';
 import { showAlert } from '../../platform/alert';
 import { createPollGate, usePollingWhileFocused } from '../../shell/usePolling';
 import { useServerValue } from '../../shell/useServerValue';
@@ -28,9 +21,11 @@ import { CentredSpinner } from '../../ui/CentredSpinner';
 import { ErrorBar } from '../../ui/ErrorBar';
 import { colors } from '../../ui/theme';
 import { CheckoutModal } from '../checkout/CheckoutModal';
+import { useCart } from './CartProvider';
 import { CartBar, CategoryBar, ClosedBanner } from './MenuBars';
 import { MenuGrid } from './MenuGrid';
 import { OptionPickerModal } from './OptionPickerModal';
+import { useRestoredCart } from './useRestoredCart';
 import {
   canOrder,
   INITIAL_SHOP_STATE,
@@ -46,10 +41,12 @@ import {
 export function MenuScreen() {
   const router = useRouter();
   const { shop, refreshStatus, currentRefusal } = useShopStatus();
-  const { categories, menus, selected, setSelected, loading, error, load } =
+  const { categories, menus, loaded, selected, setSelected, loading, error, load } =
     useMenuCatalog(refreshStatus);
   const [pickerMenu, setPickerMenu] = useState<Menu | null>(null);
-  const [cart, setCart] = useState<CartItem[]>([]);
+  const { draft, store: cartStore } = useCart();
+  const cart = draft.lines;
+  useRestoredCart(cartStore, loaded ? menus : null);
   const [checkoutVisible, setCheckoutVisible] = useState(false);
   const pickerMounted = useMountedOnceShown(pickerMenu !== null);
   const checkoutMounted = useMountedOnceShown(checkoutVisible);
@@ -67,28 +64,28 @@ export function MenuScreen() {
     [currentRefusal],
   );
   const closePicker = useCallback(() => setPickerMenu(null), []);
-  const confirmPicker = useCallback((item: CartItem) => {
-    setCart((current) => appendCartItem(current, item));
-    setPickerMenu(null);
-  }, []);
+  const confirmPicker = useCallback(
+    (item: CartItem) => {
+      cartStore.add([item]);
+      setPickerMenu(null);
+    },
+    [cartStore],
+  );
   const closeCheckout = useCallback(() => setCheckoutVisible(false), []);
   // Lines are addressed by position, since two lines may hold the same menu.
-  const removeLine = useCallback(
-    (index: number) => setCart((current) => removeCartItem(current, index)),
-    [],
-  );
+  const removeLine = useCallback((index: number) => cartStore.remove(index), [cartStore]);
   const changeLineQuantity = useCallback(
-    (index: number, delta: 1 | -1) =>
-      setCart((current) => changeCartQuantity(current, index, delta)),
-    [],
+    (index: number, delta: 1 | -1) => cartStore.changeQuantity(index, delta),
+    [cartStore],
   );
   const handleOrdered = useCallback(
     (orderId: Id) => {
-      setCart([]);
+      // The placed order empties the saved cart too.
+      cartStore.clear();
       setCheckoutVisible(false);
       router.push(`/order/${encodeURIComponent(String(orderId))}`);
     },
-    [router],
+    [cartStore, router],
   );
 
   const shown = useMemo(() => visibleMenus(menus, selected), [menus, selected]);
@@ -244,6 +241,8 @@ function useMenuCatalog(afterLoad: () => Promise<void>) {
   return {
     categories: lists.data.categories,
     menus: lists.data.menus,
+    // Whether the lists on screen came from the server, rather than being the empty start.
+    loaded: lists.lastSuccessAt !== null,
     selected,
     setSelected,
     loading: lists.loading,

@@ -149,6 +149,23 @@ it('adds the extras of 500 and 1,000 to 3,000 and multiplies by the quantity', a
   expect(line.menu).toEqual(menu(3000, [extras]));
 });
 
+it('stops "＋" at 99, greyed there as "−" is at 1, and confirms 99', async () => {
+  const user = userEvent.setup();
+  const { onConfirm } = show(menu(4000, []));
+  const plus = () => screen.getByRole('button', { name: '＋' });
+  const minus = () => screen.getByRole('button', { name: '−' });
+  expect(minus()).toBeDisabled();
+
+  for (let i = 0; i < 98; i += 1) fireEvent.press(plus());
+  expect(plus()).toBeDisabled();
+  expect(minus()).toBeEnabled();
+  await user.press(plus());
+  expect(confirmButton('396,000원 · 담기')).toBeOnTheScreen();
+
+  await user.press(confirmButton());
+  expect(onConfirm.mock.calls[0]?.[0].quantity).toBe(99);
+});
+
 it('starts afresh when the same menu is opened again', async () => {
   const user = userEvent.setup();
   const target = menu(3000, [temperature, extras]);

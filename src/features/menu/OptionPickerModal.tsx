@@ -21,6 +21,8 @@ import {
   hasMissingRequired,
   initialSelection,
   makeCartItem,
+  MAX_QUANTITY,
+  MIN_QUANTITY,
   stepQuantity,
   toggleChoice,
   type CartItem,
@@ -123,6 +125,8 @@ function PickerSheet({
           </Text>
           <QuantityStepper
             quantity={quantity}
+            min={MIN_QUANTITY}
+            max={MAX_QUANTITY}
             onStep={(delta) => onChange({ ...draft, quantity: stepQuantity(quantity, delta) })}
           />
         </View>

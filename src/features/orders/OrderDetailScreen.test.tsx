@@ -1,11 +1,13 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { ApiError } from '../../api/apiError';
 import type { Id, Order } from '../../api/records';
 import { PayeeAccount } from '../../shell/constants';
 import { colors } from '../../ui/theme';
+import { CartProvider } from '../menu/CartProvider';
 import { OrderDetailScreen } from './OrderDetailScreen';
 
 const mockGetMyOrder = jest.fn<Promise<Order>, [Id]>();
@@ -55,13 +57,17 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+function WithCart({ children }: { children: ReactNode }) {
+  return <CartProvider owner={undefined}>{children}</CartProvider>;
+}
+
 function open() {
   return renderRouter(
     {
       index: () => <Text>home</Text>,
       'order/[id]': OrderDetailScreen,
     },
-    { initialUrl: '/order/5' },
+    { initialUrl: '/order/5', wrapper: WithCart },
   );
 }
 
@@ -69,7 +75,7 @@ function open() {
 function openPushed() {
   const router = renderRouter(
     { '(tabs)/index': () => <Text>home</Text>, 'order/[id]': OrderDetailScreen },
-    { initialUrl: '/' },
+    { initialUrl: '/', wrapper: WithCart },
   );
   testRouter.push('/order/5');
   return router;

@@ -17,7 +17,9 @@ import { Text } from '../../ui/Text';
 import { useOpenTab } from '../entry/navigation';
 import { OrderItemsCard, OrderPaymentCard, OrderStages } from './OrderDetailParts';
 import { LOAD_FALLBACK_MESSAGE, pickupLine } from './myOrdersRules';
+import { ReorderButton } from './ReorderButton';
 import { detailStatusColor, showsPaymentCard, showsStages, statusSignal } from './orderDetailRules';
+import { offersReorder } from './reorderRules';
 
 const CLOCK_MS = 15000;
 
@@ -61,6 +63,7 @@ export function OrderDetailScreen() {
 
       {showsStages(order.status) ? <OrderStages status={order.status} /> : null}
       <OrderItemsCard order={order} totalText={totalText} />
+      {offersReorder(order.status) ? <ReorderButton order={order} /> : null}
       {showsPaymentCard(order.status) ? <OrderPaymentCard totalText={totalText} /> : null}
 
       <Text preset="caption" style={styles.orderTime}>
