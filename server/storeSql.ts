@@ -133,11 +133,11 @@ export function prepareStatements(db: Db) {
     setStatus: db.prepare('UPDATE orders SET status = ? WHERE id = ?'),
     hide: db.prepare('UPDATE orders SET hidden_by_customer = 1 WHERE id = ?'),
     customerOrders: orderLists('customer_id = ? AND hidden_by_customer = 0', true),
-    // The customer's term is kept off the index (+), so that the count walks the few orders
-    // waiting in the café rather than every order the customer ever made.
+    // Both counts come from the index on status and customer, never from every order the
+    // customer ever made.
     activeCounts: db.prepare(
       `SELECT (SELECT count(*) FROM orders WHERE ${STATUS_CONDITION.active}) AS cafe,
-         (SELECT count(*) FROM orders WHERE ${STATUS_CONDITION.active} AND +customer_id = ?)
+         (SELECT count(*) FROM orders WHERE ${STATUS_CONDITION.active} AND customer_id = ?)
          AS customer`,
     ),
     recentOrderTimes: db
