@@ -166,23 +166,29 @@ describe('connections per client address', () => {
   let cafe: Cafe;
   afterEach(() => cafe.close());
 
-  /** Opens `count` silent connections from `from`; resolves once the server has turned away all
-   * it will, with the ones still open. */
-  async function hold(count: number, from = '127.0.0.1') {
+  /**
+   * Opens `count` silent connections; resolves with the ones still open once no more than
+   * `stayOpen` are (or a second has passed), and a little after, so that any late refusal shows.
+   */
+  async function hold(count: number, stayOpen = count) {
     const { port } = new URL(cafe.base);
     const sockets = Array.from({ length: count }, () =>
-      connect({ port: Number(port), host: '127.0.0.1', localAddress: from }).on('error', () => {}),
+      connect(Number(port), '127.0.0.1').on('error', () => {}),
     );
     await Promise.all(sockets.map((socket) => new Promise((done) => socket.once('connect', done))));
-    await new Promise((done) => setTimeout(done, 200));
-    return sockets.filter((socket) => !socket.destroyed && socket.readyState === 'open');
+    const open = () => sockets.filter((socket) => !socket.destroyed);
+    for (let waited = 0; open().length > stayOpen && waited < 1000; waited += 10) {
+      await new Promise((done) => setTimeout(done, 10));
+    }
+    await new Promise((done) => setTimeout(done, 100));
+    return open();
   }
   const release = (sockets: Socket[]) => sockets.forEach((socket) => socket.destroy());
 
   it('keeps one address to its share and serves a second address as usual', async () => {
     cafe = await startCafe({ connectionLimits: limits });
     // As many as the whole server takes, from one address: only its share stays open.
-    const held = await hold(limits.maxConnections);
+    const held = await hold(limits.maxConnections, limits.maxConnectionsPerAddress);
     try {
       expect(held).toHaveLength(limits.maxConnectionsPerAddress);
       const other = await cafe.call('/api/health', { from: '127.0.0.2' });
