@@ -6,8 +6,9 @@
 // BENCH_IDLE_SECONDS (default 60): how long each screen sits idle, shown and then hidden, in the
 // network count. BENCH_ONLY (for example "bundle,startup"): run only these measurements
 // (bundle, startup, network, leaks, bigmenu, server) and print the table without writing it.
-// The server section (scripts/bench/serverLoad.mjs) carries its own run header, so it is written
-// into docs/benchmarks.md whenever it was measured, in place of the one before.
+// The server's sections (scripts/bench/serverLoad.mjs, scripts/bench/operatorPoll.mjs) carry their
+// own run headers, so they are written into docs/benchmarks.md whenever they were measured, each
+// in place of the one before.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +24,11 @@ import { machine, renderReport, row, writeReport } from './bench/report.mjs';
 import { apiClient, placeOrder, startCafeServer, startCountingProxy } from './bench/server.mjs';
 import { measureServerLoad } from './bench/serverLoad.mjs';
 import { failedServerSection, writeServerSection } from './bench/serverSection.mjs';
+import {
+  failedOperatorPollSection,
+  measureOperatorPoll,
+  writeOperatorPollSection,
+} from './bench/operatorPoll.mjs';
 import { firstMenuName, reportStartup, signInThroughUi } from './bench/startup.mjs';
 import { serveStatic } from './lib/staticServer.mjs';
 
@@ -153,12 +159,19 @@ try {
 }
 
 let serverSection;
+let pollSection;
 if (wanted('server')) {
   log('— Server load');
   serverSection = await measureServerLoad().catch((error) => {
     failures += 1;
     console.error(error);
     return failedServerSection(error);
+  });
+  log('— Operator poll');
+  pollSection = await measureOperatorPoll().catch((error) => {
+    failures += 1;
+    console.error(error);
+    return failedOperatorPollSection(error);
   });
 }
 
@@ -168,8 +181,10 @@ if (pageErrors.length > 0) {
 const report = { rows, notes, host, idleSeconds };
 console.log(`\n${renderReport(report)}`);
 if (serverSection) console.log(`\n${serverSection}`);
+if (pollSection) console.log(`\n${pollSection}`);
 // A partial run only prints: the committed table always comes from a run of everything.
 if (only) log('BENCH_ONLY is set, so the table in docs/benchmarks.md is left as it was');
 else log(`wrote ${writeReport(report)}`);
 if (serverSection) log(`wrote the server section of ${writeServerSection(serverSection)}`);
+if (pollSection) log(`wrote the operator poll section of ${writeOperatorPollSection(pollSection)}`);
 process.exitCode = failures === 0 ? 0 : 1;

@@ -28,7 +28,7 @@ async function cafeWithCustomer(name: string, timeZone?: string) {
     { tokenHash: tokenHash(token), createdAt: 0, expiresAt: ORDERED_AT + 60_000 },
   );
   const cafe = await startCafe({ store, adminKey: ADMIN_KEY, timeZone, now: () => ORDERED_AT });
-  return { cafe, token };
+  return { cafe, token, store };
 }
 
 const SCONE = seedMenus().find((menu) => menu.name === '버터 스콘')!;
@@ -116,13 +116,22 @@ it('keeps each customer text in its own direction island', async () => {
 }, 30_000);
 
 it('lists every active order, but only the newest of all once the past is shown', async () => {
-  const { cafe, token } = await cafeWithCustomer('김민수');
+  const { cafe, store } = await cafeWithCustomer('김민수');
+  // More waiting orders than one customer may place: put in the store as many customers would.
+  const line = { menuId: SCONE.id, menuName: SCONE.name, quantity: 1, choices: [] };
   for (let index = 0; index <= OPERATOR_PAST_LIMIT; index += 1) {
-    const placed = await cafe.call('/api/orders', {
-      token,
-      body: { items: [{ menuId: SCONE.id, quantity: 1, choices: [] }], memo: `${index}` },
-    });
-    expect(placed.status).toBe(201);
+    store.addOrder(
+      {
+        customerId: 1,
+        status: 'pending',
+        items: [{ ...line, unitPrice: SCONE.price, lineTotal: SCONE.price }],
+        total: SCONE.price,
+        createdAt: ORDERED_AT + index,
+        pickupAt: null,
+        memo: `${index}`,
+      },
+      '2026-05-01',
+    );
   }
   const { page, close } = await openOperatorPage(cafe);
   try {

@@ -30,6 +30,7 @@ import adminPageRoutes from './routes/adminPage';
 import customerRoutes from './routes/customer';
 import orderRoutes from './routes/orders';
 import shopRoutes from './routes/shop';
+import { ORDER_LIMITS } from './orderLimits';
 import { Store } from './store';
 
 export {
@@ -64,13 +65,20 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   void app.register(replies);
   void app.register(storePlugin, { store, ownStore, now, backupFolder: options.backupFolder });
   void app.register(cors, { origins: options.corsOrigins ?? 'loopback' });
+  // Before the faults: a client over its share is turned away before any delay holds it.
+  void app.register(limits, {
+    maxPerAddress: connection.maxConnectionsPerAddress,
+    trustProxy: options.trustProxy ?? [],
+  });
   void app.register(faults);
-  void app.register(limits);
   void app.register(auth);
 
   void app.register(customerRoutes, { tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS });
   void app.register(shopRoutes);
-  void app.register(orderRoutes, { timeZone });
+  void app.register(orderRoutes, {
+    timeZone,
+    orderLimits: { ...ORDER_LIMITS, ...options.orderLimits },
+  });
   void app.register(adminRoutes, { adminKey, prefix: '/api/admin' });
   void app.register(adminPageRoutes, { timeZone });
 

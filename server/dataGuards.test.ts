@@ -71,7 +71,8 @@ function cafeWithOrders(file: string, count: number): string {
           status: 'done',
           items: [],
           total: 3500,
-          createdAt: Date.now(),
+          // Two hours ago: the customer's limit on orders an hour is left to the test's own.
+          createdAt: Date.now() - 2 * 3_600_000 + index,
           pickupAt: null,
           memo: `주문 ${index} ${'가'.repeat(100)}`,
         },

@@ -101,6 +101,14 @@ const MIGRATIONS: readonly ((db: Db) => void)[] = [
     `);
     writeSeed(db);
   },
+  // Every new order counts the orders waiting, in the café and the customer's own: both from
+  // the index alone, without reading each waiting order's row.
+  (db) => {
+    db.exec(`
+      CREATE INDEX orders_by_status_customer ON orders (status, customer_id);
+      DROP INDEX orders_by_status;
+    `);
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

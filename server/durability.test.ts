@@ -66,14 +66,20 @@ describe('a full disk', () => {
       const disk = makeDisk(dir);
       let cafe: SpawnedCafe | undefined;
       try {
-        const [token] = prepareCafe(disk.file, 1);
+        // Enough customers that none reaches the orders one customer may have waiting.
+        const tokens = prepareCafe(disk.file, 41);
+        const token = tokens.pop();
         disk.fill();
         cafe = await spawnCafe(serverArgs(disk.file), disk.command);
 
         const acknowledged: Order[] = [];
         const refused: Placed[] = [];
         for (let attempt = 0; attempt < 400 && refused.length < 5; attempt += 1) {
-          const reply = await placeOrder(cafe.base, token!, `주문 ${attempt} ${'가'.repeat(150)}`);
+          const reply = await placeOrder(
+            cafe.base,
+            tokens[attempt % tokens.length]!,
+            `주문 ${attempt} ${'가'.repeat(150)}`,
+          );
           if (reply.status === 201) acknowledged.push(reply.json.order!);
           else refused.push(reply);
         }
@@ -117,7 +123,8 @@ describe('a full disk', () => {
 describe('a server killed during a burst of orders', () => {
   it('loses no order it acknowledged', async () => {
     const file = join(dir, 'cafe.db');
-    const tokens = prepareCafe(file, 4);
+    // Spread so that no customer reaches the orders one may have waiting: 300 is the café's all.
+    const tokens = prepareCafe(file, 40);
     let cafe = await spawnCafe(serverArgs(file));
     const acknowledged = new Map<number, number>();
     let killed = false;
@@ -126,7 +133,7 @@ describe('a server killed during a burst of orders', () => {
         try {
           const reply = await placeOrder(
             cafe.base,
-            tokens[index % tokens.length]!,
+            tokens[(index + n * 20) % tokens.length]!,
             `${index}-${n}`,
           );
           // A reply that arrives after the kill was sent still counts: it was acknowledged.

@@ -92,6 +92,22 @@ describe('HTTP behaviour', () => {
     expect(script.text).toContain("'X-Admin-Key'");
   });
 
+  it("tells browsers not to guess the page's type nor pass its address on", async () => {
+    const page = await cafe.call('/admin');
+    expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it.each([
+    ['a reply', '/api/menus', 200],
+    ['a refusal', '/api/customer/me', 401],
+    ['an unknown API path', '/api/nothing', 404],
+  ])('marks %s of the API as not to be stored', async (_case, path, status) => {
+    const reply = await cafe.call(path);
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+  });
+
   it('takes an empty body with a JSON content type as no body', async () => {
     const reply = await cafe.call('/api/logout', {
       method: 'POST',

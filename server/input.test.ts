@@ -60,6 +60,18 @@ const cases: InputCase[] = [
     error: messages.nameCharactersInvalid,
   },
   {
+    name: 'a name over two lines by a line separator (U+2028)',
+    send: registerNamed('김\u2028민수'),
+    status: 400,
+    error: messages.nameCharactersInvalid,
+  },
+  {
+    name: 'a name over two paragraphs (U+2029)',
+    send: registerNamed('김\u2029민수'),
+    status: 400,
+    error: messages.nameCharactersInvalid,
+  },
+  {
     name: 'a name starting with a right-to-left override',
     send: registerNamed('\u202E김민수'),
     status: 400,
@@ -105,6 +117,18 @@ const cases: InputCase[] = [
   {
     name: 'a note over two lines (the app cannot type one)',
     send: orderWith({ memo: '얼음\n적게' }),
+    status: 400,
+    error: messages.memoCharactersInvalid,
+  },
+  {
+    name: 'a note over two lines by a line separator (U+2028)',
+    send: orderWith({ memo: '얼음\u2028적게' }),
+    status: 400,
+    error: messages.memoCharactersInvalid,
+  },
+  {
+    name: 'a note over two paragraphs (U+2029)',
+    send: orderWith({ memo: '얼음\u2029적게' }),
     status: 400,
     error: messages.memoCharactersInvalid,
   },

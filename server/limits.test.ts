@@ -12,6 +12,8 @@ const login = (cafe: Cafe, phone: string, password: string, headers?: Record<str
   cafe.call('/api/customer/login', { body: { phone, password }, headers });
 const adminCall = (cafe: Cafe, key: string) =>
   cafe.call('/api/admin/shop-status', { headers: { 'X-Admin-Key': key } });
+const adminFrom = (cafe: Cafe, key: string, from?: string) =>
+  cafe.call('/api/admin/shop-status', { headers: { 'X-Admin-Key': key }, from });
 const register = (cafe: Cafe, index: number) =>
   cafe.call('/api/customer/register', {
     body: { name: '손님', phone: `0103000${String(index).padStart(4, '0')}`, password: 'pass1234' },
@@ -31,8 +33,8 @@ type LimitCase = {
 
 const cases: LimitCase[] = [
   {
-    name: 'failed sign-ins of one phone number',
-    limit: RATE_LIMITS.loginFailuresPerPhone,
+    name: 'failed sign-ins of one phone number from one address',
+    limit: RATE_LIMITS.loginFailuresPerPhoneAndAddress,
     attempt: (cafe, index) => login(cafe, '010-1111-2222', `guess-${index}`),
     counted: 401,
     // Even the right password waits: otherwise guessing would simply go on.
@@ -111,18 +113,114 @@ describe('rate limits', () => {
       Array.from({ length: 16 }, (_, index) => login(cafe, '01011112222', `guess-${index}`)),
     );
     const statuses = replies.map((reply) => reply.status).sort();
-    const { max } = RATE_LIMITS.loginFailuresPerPhone;
+    const { max } = RATE_LIMITS.loginFailuresPerPhoneAndAddress;
     expect(statuses).toEqual([...Array(max).fill(401), ...Array(16 - max).fill(429)]);
   });
 
   it('forgives a phone number its failures once it signs in', async () => {
-    for (let index = 0; index < RATE_LIMITS.loginFailuresPerPhone.max - 1; index += 1) {
+    for (let index = 0; index < RATE_LIMITS.loginFailuresPerPhoneAndAddress.max - 1; index += 1) {
       await login(cafe, '01011112222', 'typo');
     }
     expect((await login(cafe, '01011112222', 'right-pass')).status).toBe(200);
     expect((await login(cafe, '01011112222', 'typo')).status).toBe(401);
     expect((await login(cafe, '01011112222', 'right-pass')).status).toBe(200);
   });
+});
+
+describe('no lock-out by a stranger', () => {
+  let cafe: Cafe;
+  let clock: number;
+  const OWNER = '01011112222';
+  const stranger = { from: '127.0.0.2' };
+
+  beforeEach(async () => {
+    clock = Date.UTC(2026, 4, 1, 1, 0, 0);
+    const store = Store.inMemory();
+    const hash = await hashPassword('right-pass');
+    store.addCustomer(
+      { name: '김민수', phone: OWNER, ...hash, createdAt: clock },
+      { tokenHash: tokenHash('unused'), createdAt: clock, expiresAt: clock + 1 },
+    );
+    cafe = await startCafe({ store, adminKey: ADMIN_KEY, now: () => clock });
+  });
+  afterEach(() => cafe.close());
+
+  const signIn = (password: string, from?: string) =>
+    cafe.call('/api/customer/login', { body: { phone: OWNER, password }, from });
+  const changePassword = (token: string, oldPassword: string, from?: string) =>
+    cafe.call('/api/customer/changepw', {
+      token,
+      body: { oldPassword, newPassword: 'new-pass-1' },
+      from,
+    });
+
+  it("locks a number for the guessing address only; the owner's address still signs in", async () => {
+    for (let index = 0; index < RATE_LIMITS.loginFailuresPerPhoneAndAddress.max; index += 1) {
+      expect((await signIn(`guess-${index}`, stranger.from)).status).toBe(401);
+    }
+    expect((await signIn('right-pass', stranger.from)).status).toBe(429);
+    expect((await signIn('right-pass')).status).toBe(200);
+  });
+
+  it('refuses a number from every address only after many more failures', async () => {
+    const behind = await startCafe({ trustProxy: ['loopback'], now: () => clock });
+    try {
+      await behind.signUp(OWNER, 'right-pass');
+      const { max } = RATE_LIMITS.loginFailuresPerPhoneAndAddress;
+      const addresses = RATE_LIMITS.loginFailuresPerPhone.max / max;
+      const from = (index: number) => ({ 'X-Forwarded-For': `198.51.100.${index}` });
+      for (let address = 0; address < addresses; address += 1) {
+        for (let index = 0; index < max; index += 1) {
+          expect((await login(behind, OWNER, 'guess', from(address))).status).toBe(401);
+        }
+        // Short of the number's count over all addresses, a fresh address still gets in.
+        if (address === addresses - 2) {
+          expect((await login(behind, OWNER, 'right-pass', from(200))).status).toBe(200);
+        }
+      }
+      const locked = await login(behind, OWNER, 'right-pass', from(201));
+      expect(locked.status).toBe(429);
+      expect(locked.json).toEqual({ ok: false, error: messages.loginLimited(15) });
+    } finally {
+      await behind.close();
+    }
+  });
+
+  it("keeps the operator's key working from another address while a guesser waits", async () => {
+    for (let index = 0; index < RATE_LIMITS.adminKeyFailuresPerAddress.max; index += 1) {
+      expect((await adminFrom(cafe, `${ADMIN_KEY}-${index}`, stranger.from)).status).toBe(401);
+    }
+    expect((await adminFrom(cafe, ADMIN_KEY, stranger.from)).status).toBe(429);
+    expect((await adminFrom(cafe, ADMIN_KEY)).status).toBe(200);
+  });
+
+  it('counts wrong current passwords of a password change like failed sign-ins', async () => {
+    const { token } = (await signIn('right-pass')).json as { token: string };
+    const { max, windowMs } = RATE_LIMITS.loginFailuresPerPhoneAndAddress;
+    // Half through the sign-in, half through the password change: one count.
+    for (let index = 0; index < max; index += 1) {
+      const reply =
+        index % 2 === 0
+          ? await signIn(`guess-${index}`)
+          : await changePassword(token, `guess-${index}`);
+      expect(reply.status).toBe(index % 2 === 0 ? 401 : 403);
+    }
+    const refused = await changePassword(token, 'right-pass');
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual({ ok: false, error: messages.loginLimited(15) });
+    expect(refused.headers.get('retry-after')).toBe(String(windowMs / 1000));
+    expect((await signIn('right-pass')).status).toBe(429);
+    // Counted for this number and address like any sign-in: the owner elsewhere is not locked.
+    expect((await signIn('right-pass', stranger.from)).status).toBe(200);
+    clock += windowMs;
+    expect((await changePassword(token, 'right-pass')).status).toBe(200);
+  });
+
+  it("never spends an address's budget on successful sign-ins", async () => {
+    for (let index = 0; index <= RATE_LIMITS.loginFailuresPerAddress.max; index += 1) {
+      expect((await signIn('right-pass')).status).toBe(200);
+    }
+  }, 30_000);
 });
 
 describe('client addresses behind a proxy', () => {

@@ -72,6 +72,11 @@ export const messages = {
     `가입 요청이 너무 많습니다. ${minutes}분 후에 다시 시도해 주세요.`,
   adminLimited: (minutes: number) =>
     `관리자 키를 너무 많이 틀렸습니다. ${minutes}분 후에 다시 시도해 주세요.`,
+  ordersHourlyLimited: (minutes: number) =>
+    `한 시간에 받을 수 있는 주문 수를 넘었습니다. ${minutes}분 후에 다시 주문해 주세요.`,
+  ordersActiveLimited: '진행 중인 주문이 너무 많습니다. 앞선 주문을 받으신 뒤 다시 주문해 주세요.',
+  cafeBusy: '지금은 밀린 주문이 많아 새 주문을 받을 수 없습니다. 잠시 후 다시 주문해 주세요.',
+  tooManyConnections: '이 주소에서 동시에 보낸 요청이 너무 많습니다. 잠시 후 다시 시도해 주세요.',
 } as const;
 
 /** A refusal with its status code; the error handler turns it into `{ ok: false, error }`. */

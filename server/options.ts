@@ -9,7 +9,9 @@ import { STATUS_CODES, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import { MIN_ADMIN_KEY_LENGTH, characterCount } from './accounts';
+import { MAX_CONNECTIONS_PER_ADDRESS } from './connectionLimits';
 import { messages } from './messages';
+import type { OrderLimits } from './orderLimits';
 import { validationText } from './schemas';
 import type { Store } from './store';
 
@@ -26,7 +28,8 @@ export const IDEMPOTENCY_WINDOW_MS = 24 * 60 * 60 * 1000;
  * interval of the app, so polls reuse their connection. 500 connections are room for a hundred
  * phones at the five or six connections a client opens at most, and far below the descriptors
  * the process may open, so that a flood of connections is turned away at the door instead of
- * exhausting the process. A reply that takes long (fault delays) is not cut: the time-outs
+ * exhausting the process; one address may hold a tenth of them (see ./connectionLimits), so that
+ * it cannot hold out everyone else. A reply that takes long (fault delays) is not cut: the time-outs
  * measure how long the client takes to send, not the server to answer.
  */
 export const CONNECTION_LIMITS = {
@@ -35,6 +38,7 @@ export const CONNECTION_LIMITS = {
   keepAliveTimeoutMs: 30_000,
   checkIntervalMs: 1_000,
   maxConnections: 500,
+  maxConnectionsPerAddress: MAX_CONNECTIONS_PER_ADDRESS,
 };
 export type ConnectionLimits = typeof CONNECTION_LIMITS;
 
@@ -62,6 +66,8 @@ export type ServerOptions = {
   /** Proxies whose X-Forwarded-For names the client (addresses, CIDRs or "loopback"). */
   trustProxy?: readonly string[];
   connectionLimits?: Partial<ConnectionLimits>;
+  /** Orders waiting and per hour; see ./orderLimits. */
+  orderLimits?: Partial<OrderLimits>;
   now?: () => number;
 };
 

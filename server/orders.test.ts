@@ -242,6 +242,25 @@ describe('menu and orders', () => {
       "'아메리카노'의 '추가' 옵션에 같은 선택이 두 번 들어 있습니다.",
     ],
     [
+      // An optional group still takes one choice at most.
+      'two choices in an optional single-choice option',
+      () => ({
+        items: [
+          {
+            menuId: board.menu('콜드브루').id,
+            quantity: 1,
+            choices: [
+              board.choice('콜드브루', '사이즈', '레귤러'),
+              board.choice('콜드브루', '얼음 양', '얼음 적게'),
+              board.choice('콜드브루', '얼음 양', '얼음 많이'),
+            ],
+          },
+        ],
+      }),
+      400,
+      "'콜드브루'의 '얼음 양' 옵션은 하나만 고를 수 있습니다.",
+    ],
+    [
       'a required single option left out',
       () => ({ items: [{ ...americano(), choices: americano().choices.slice(1) }] }),
       400,
@@ -350,6 +369,19 @@ describe('menu and orders', () => {
     expect(reply.status).toBe(409);
     expect(reply.json).toEqual({ ok: false, error });
     expect(store.orderCount()).toBe(0);
+  });
+
+  it("starts display numbers again at midnight in the café's zone, not in UTC", async () => {
+    const { token } = await cafe.signUp();
+    const number = async () =>
+      ((await order(token, { items: [americano()] })).json as { order: OrderReply }).order
+        .orderNumber;
+    // 23:50 in Seoul, 14:50 in UTC.
+    clock = Date.UTC(2026, 4, 1, 14, 50, 0);
+    expect([await number(), await number()]).toEqual([1, 2]);
+    // 00:10 in Seoul the next day, still 1 May in UTC.
+    clock = Date.UTC(2026, 4, 1, 15, 10, 0);
+    expect([await number(), await number()]).toEqual([1, 2]);
   });
 
   it('takes orders only from signed-in customers', async () => {

@@ -1,7 +1,8 @@
 /**
- * Limits on guessing: failed sign-ins per phone number and per client address, failed operator
- * keys per address, registrations per address. Counts live in memory, which is enough for one
- * server; a restart forgives everything.
+ * Limits on guessing: failed sign-ins (and wrong current passwords on a password change) per
+ * phone number from one address, per phone number from anywhere and per client address; failed
+ * operator keys per address; registrations per address. Counts live in memory, which is enough
+ * for one server; a restart forgives everything.
  */
 import { isIPv6 } from 'node:net';
 
@@ -10,12 +11,18 @@ export type Limit = { max: number; windowMs: number };
 const MINUTE = 60_000;
 
 /**
- * Why these numbers: a customer who mistypes a password a few times is never stopped, while a
- * 4-digit password takes days of guessing per number instead of minutes. Addresses get more room
- * than numbers because a shop's Wi-Fi puts many phones behind one address.
+ * Why these numbers: a customer who mistypes a password a few times is never stopped, while
+ * guessing one number from one address gets 10 tries in 15 minutes. A number is counted per
+ * address, so that a stranger's wrong guesses lock that number for the stranger's address only;
+ * it is refused everywhere only after ten times as many failures, which takes a guesser ten
+ * addresses to reach and keeps a 4-digit password out of reach for a day or more. Addresses get
+ * more room than one number because a shop's Wi-Fi puts many phones behind one address. The
+ * operator key is counted per address only: it is long and random, so guessing it is hopeless
+ * anyway, and a count over all addresses would only let strangers lock the operator out.
  */
 export const RATE_LIMITS = {
-  loginFailuresPerPhone: { max: 10, windowMs: 15 * MINUTE },
+  loginFailuresPerPhoneAndAddress: { max: 10, windowMs: 15 * MINUTE },
+  loginFailuresPerPhone: { max: 100, windowMs: 15 * MINUTE },
   loginFailuresPerAddress: { max: 50, windowMs: 15 * MINUTE },
   adminKeyFailuresPerAddress: { max: 10, windowMs: 15 * MINUTE },
   registrationsPerAddress: { max: 30, windowMs: 60 * MINUTE },
@@ -68,6 +75,63 @@ export class RateLimiter {
     this.events.delete(key);
   }
 }
+
+/** One sign-in attempt as counted, so that it can be taken back when the password was right. */
+export type SignInAttempt = { phone: string | undefined; address: string; at: number };
+
+/**
+ * The three counts a sign-in passes: the number from this address, the number from anywhere, and
+ * this address for any number. Attempts are counted before the password is checked, so parallel
+ * guesses get no more tries than sequential ones, and taken back when it was right.
+ */
+export class SignInGuard {
+  private readonly perPair: RateLimiter;
+  private readonly perPhone: RateLimiter;
+  private readonly perAddress: RateLimiter;
+
+  constructor(limits: Pick<typeof RATE_LIMITS, SignInLimit> = RATE_LIMITS) {
+    this.perPair = new RateLimiter(limits.loginFailuresPerPhoneAndAddress);
+    this.perPhone = new RateLimiter(limits.loginFailuresPerPhone);
+    this.perAddress = new RateLimiter(limits.loginFailuresPerAddress);
+  }
+
+  /** Milliseconds until `phone` may be tried from `address`, or 0 when it may now. */
+  waitMs(phone: string | undefined, address: string, now: number): number {
+    const fromAddress = this.perAddress.waitMs(address, now);
+    if (phone === undefined) return fromAddress;
+    return Math.max(
+      fromAddress,
+      this.perPhone.waitMs(phone, now),
+      this.perPair.waitMs(pairKey(phone, address), now),
+    );
+  }
+
+  begin(phone: string | undefined, address: string, now: number): SignInAttempt {
+    this.perAddress.count(address, now);
+    if (phone !== undefined) {
+      this.perPhone.count(phone, now);
+      this.perPair.count(pairKey(phone, address), now);
+    }
+    return { phone, address, at: now };
+  }
+
+  /**
+   * The password was right: the attempt does not count, and the number's failures from this
+   * address are forgiven. Failures from elsewhere stay: the owner signing in must not hand
+   * someone guessing from other addresses a fresh count.
+   */
+  succeeded(attempt: SignInAttempt): void {
+    this.perAddress.uncount(attempt.address, attempt.at);
+    if (attempt.phone === undefined) return;
+    this.perPhone.uncount(attempt.phone, attempt.at);
+    this.perPair.forget(pairKey(attempt.phone, attempt.address));
+  }
+}
+
+type SignInLimit =
+  'loginFailuresPerPhoneAndAddress' | 'loginFailuresPerPhone' | 'loginFailuresPerAddress';
+
+const pairKey = (phone: string, address: string) => `${phone} ${address}`;
 
 /**
  * The key of a client address: IPv4 as it is, IPv6 by its /64 network, since one household or

@@ -5,6 +5,7 @@
  * the menu, which changes only on a reset, is also kept parsed in memory.
  */
 import { type Db, openDatabase, writeSeed } from './database';
+import { CUSTOMER_LIST_LIMIT, type OrderLoad } from './orderLimits';
 import {
   type CustomerRow,
   type OrderFilter,
@@ -223,8 +224,25 @@ export class Store {
   }
 
   /** The customer's own history (without what they removed from it), newest first. */
-  customerOrders(customerId: number, filter: OrderFilter): OrderRecord[] {
-    return (this.sql.customerOrders[filter].all(customerId) as OrderRow[]).map(orderOf);
+  customerOrders(
+    customerId: number,
+    filter: OrderFilter,
+    limit = CUSTOMER_LIST_LIMIT,
+  ): OrderRecord[] {
+    return (this.sql.customerOrders[filter].all(customerId, limit) as OrderRow[]).map(orderOf);
+  }
+
+  /**
+   * What decides whether the customer may order now: orders waiting in the café and among the
+   * customer's own, and the creation times of the customer's newest `recent` orders.
+   */
+  orderLoad(customerId: number, recent: number): OrderLoad {
+    const counts = this.sql.activeCounts.get(customerId) as { cafe: number; customer: number };
+    return {
+      cafeActive: counts.cafe,
+      customerActive: counts.customer,
+      recentOrderTimes: this.sql.recentOrderTimes.all(customerId, recent) as number[],
+    };
   }
 
   /** Every order, newest first; only the newest `limit` when given. */

@@ -132,7 +132,19 @@ export function prepareStatements(db: Db) {
     orderById: db.prepare('SELECT * FROM orders WHERE id = ?'),
     setStatus: db.prepare('UPDATE orders SET status = ? WHERE id = ?'),
     hide: db.prepare('UPDATE orders SET hidden_by_customer = 1 WHERE id = ?'),
-    customerOrders: orderLists('customer_id = ? AND hidden_by_customer = 0'),
+    customerOrders: orderLists('customer_id = ? AND hidden_by_customer = 0', true),
+    // Both counts come from the index on status and customer, never from every order the
+    // customer ever made.
+    activeCounts: db.prepare(
+      `SELECT (SELECT count(*) FROM orders WHERE ${STATUS_CONDITION.active}) AS cafe,
+         (SELECT count(*) FROM orders WHERE ${STATUS_CONDITION.active} AND customer_id = ?)
+         AS customer`,
+    ),
+    recentOrderTimes: db
+      .prepare(
+        'SELECT created_at FROM orders WHERE customer_id = ? ORDER BY created_at DESC LIMIT ?',
+      )
+      .pluck(),
     allOrders: orderLists('1', true),
     orderCount: db.prepare('SELECT count(*) FROM orders').pluck(),
     keyedOrder: db.prepare(

@@ -1,5 +1,6 @@
 /** Test support: a café server on an ephemeral loopback port, spoken to over real HTTP. */
 import { type ChildProcess, spawn } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
@@ -15,7 +16,38 @@ export type CallOptions = {
   raw?: string;
   token?: string;
   headers?: Record<string, string>;
+  /** The local address to send from, for a second client ("127.0.0.2"); fetch cannot choose. */
+  from?: string;
 };
+
+/** One request over Node's own client, which can send from a chosen loopback address. */
+function requestFrom(
+  url: string,
+  from: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+): Promise<{ status: number; text: string; headers: Headers }> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      url,
+      { method: init.method, headers: init.headers, localAddress: from, agent: false },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('error', reject);
+        incoming.on('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(incoming.headers)) {
+            if (typeof value === 'string') headers.set(name, value);
+          }
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: incoming.statusCode ?? 0, text, headers });
+        });
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(init.body);
+  });
+}
 
 export async function startCafe(options: ServerOptions = {}) {
   const app = buildServer(options);
@@ -27,12 +59,20 @@ export async function startCafe(options: ServerOptions = {}) {
     const headers: Record<string, string> = { ...options.headers };
     if (options.body !== undefined) headers['Content-Type'] = 'application/json';
     if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
-    const response = await fetch(base + path, {
+    const init = {
       method: options.method ?? (options.body !== undefined ? 'POST' : 'GET'),
       headers,
       body: options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
-    });
-    const text = await response.text();
+    };
+    const response =
+      options.from === undefined
+        ? await fetch(base + path, init).then(async (reply) => ({
+            status: reply.status,
+            text: await reply.text(),
+            headers: reply.headers,
+          }))
+        : await requestFrom(base + path, options.from, init);
+    const { text } = response;
     let json: unknown;
     try {
       json = text === '' ? undefined : JSON.parse(text);

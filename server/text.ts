@@ -5,9 +5,10 @@
  * it around), and text made only of invisible characters shows as a blank.
  */
 
-// Every control character, line breaks included (no field of the app can type one), and lone
-// surrogates, which cannot be stored as UTF-8 without changing them.
-const CONTROL = /[\p{Cc}\p{Cs}]/u;
+// Every control character, line breaks included (no field of the app can type one) with the
+// Unicode line and paragraph separators (U+2028, U+2029), and lone surrogates, which cannot be
+// stored as UTF-8 without changing them.
+const CONTROL = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}]/u;
 const BIDI_CONTROL = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
 // Spaces and the characters that draw nothing: zero-width spaces and joiners, soft hyphens,
 // variation selectors, the Hangul fillers and the like.

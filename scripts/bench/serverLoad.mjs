@@ -4,7 +4,7 @@
 // on a database file on this machine's disk), each measurement on a fresh copy of its store.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,6 +12,7 @@ import { writeBigStore } from './bigStore.mjs';
 import { log } from './env.mjs';
 import { fixed, machine, number } from './report.mjs';
 import { startCafeServer } from './server.mjs';
+import { registerCustomers, send, startCounter } from './serverClients.mjs';
 import { renderSection } from './serverSection.mjs';
 
 const BIG_STORE_ORDERS = 100_000;
@@ -20,41 +21,9 @@ const ORDERS_PER_RUN = Number(process.env.BENCH_SERVER_ORDERS ?? 3000);
 const WARM_UP_ORDERS = 300;
 const ROUNDS = Number(process.env.BENCH_SERVER_ROUNDS ?? 3);
 
+// Behind the proxy setting the bench can name an address for each customer it registers.
 const startServer = (dataFile, adminKey) =>
-  startCafeServer({ args: ['--data', dataFile], adminKey });
-
-/** One request over `agent`; resolves with the status, the JSON body and the time it took. */
-function send(agent, url, { method = 'GET', body, headers = {} }) {
-  const text = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const started = process.hrtime.bigint();
-    const outgoing = request(
-      url,
-      {
-        method,
-        agent,
-        headers: {
-          ...headers,
-          ...(text === undefined
-            ? {}
-            : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) }),
-        },
-      },
-      (incoming) => {
-        const chunks = [];
-        incoming.on('data', (chunk) => chunks.push(chunk));
-        incoming.on('error', reject);
-        incoming.on('end', () => {
-          const ms = Number(process.hrtime.bigint() - started) / 1e6;
-          const raw = Buffer.concat(chunks).toString('utf8');
-          resolve({ status: incoming.statusCode, json: raw ? JSON.parse(raw) : undefined, ms });
-        });
-      },
-    );
-    outgoing.on('error', reject);
-    outgoing.end(text);
-  });
-}
+  startCafeServer({ args: ['--data', dataFile, '--trust-proxy', 'loopback'], adminKey });
 
 /** An order as the app sends it: the first choice of each required option, a note, a slot. */
 function orderBody(menus) {
@@ -87,29 +56,30 @@ async function measureRun(dataFile, clients, adminKey) {
   try {
     const { json: menu } = await send(agents[0], `${server.url}/api/menus`, {});
     const body = orderBody(menu.menus);
-    const tokens = [];
-    for (let index = 0; index < clients; index += 1) {
-      const reply = await send(agents[index], `${server.url}/api/customer/register`, {
-        method: 'POST',
-        body: {
-          name: `벤치 손님 ${index + 1}`,
-          phone: `0109${String(index).padStart(7, '0')}`,
-          password: 'bench-pass-1',
-        },
-      });
-      if (reply.status !== 201) throw new Error(`register answered ${reply.status}`);
-      tokens.push(reply.json.token);
-    }
+    const tokens = await registerCustomers(server.url, agents, WARM_UP_ORDERS + ORDERS_PER_RUN);
+    const counter = startCounter(server.url, adminKey, clients);
+    let next = 0;
+    let waits = 0;
     const place = async (index) => {
-      const reply = await send(agents[index], `${server.url}/api/orders`, {
-        method: 'POST',
-        body: body(),
-        headers: { Authorization: `Bearer ${tokens[index]}`, 'Idempotency-Key': randomUUID() },
-      });
-      if (reply.status !== 201) {
-        throw new Error(`order answered ${reply.status}: ${JSON.stringify(reply.json)}`);
+      const token = tokens[next++ % tokens.length];
+      for (;;) {
+        const reply = await send(agents[index], `${server.url}/api/orders`, {
+          method: 'POST',
+          body: body(),
+          headers: { Authorization: `Bearer ${token}`, 'Idempotency-Key': randomUUID() },
+        });
+        // The café is full of waiting orders until the counter catches up.
+        if (reply.status === 429) {
+          waits += 1;
+          await new Promise((done) => setTimeout(done, 5));
+          continue;
+        }
+        if (reply.status !== 201) {
+          throw new Error(`order answered ${reply.status}: ${JSON.stringify(reply.json)}`);
+        }
+        counter.finish(reply.json.order.id);
+        return reply.ms;
       }
-      return reply.ms;
     };
     const drive = async (total, latencies) => {
       let remaining = total;
@@ -124,11 +94,13 @@ async function measureRun(dataFile, clients, adminKey) {
       );
     };
     await drive(WARM_UP_ORDERS);
+    waits = 0;
     const latencies = [];
     const started = process.hrtime.bigint();
     await drive(ORDERS_PER_RUN, latencies);
     const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-    return { ordersPerSecond: ORDERS_PER_RUN / seconds, latencies };
+    await counter.stop();
+    return { ordersPerSecond: ORDERS_PER_RUN / seconds, latencies, waits };
   } finally {
     for (const agent of agents) agent.destroy();
     await server.stop();
@@ -182,9 +154,11 @@ export async function measureServerLoad() {
             clients,
             rates: [],
             latencies: [],
+            waits: 0,
           };
           entry.rates.push(run.ordersPerSecond);
           entry.latencies.push(...run.latencies);
+          entry.waits += run.waits;
           results.set(key, entry);
           log(
             `server: round ${round}, ${store.name}, ${clients} client(s): ` +

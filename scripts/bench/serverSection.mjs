@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { root } from './env.mjs';
 import { fixed, number } from './report.mjs';
+import { ORDERS_PER_CUSTOMER } from './serverClients.mjs';
 
 const TARGET_RATIO = 1.5;
 const TARGET_P99_MS = 100;
@@ -22,6 +23,7 @@ export function renderSection({ host, plan, summary, importSeconds, jsonBytes, d
   const find = (store, clients) =>
     summary.find((entry) => entry.store === store && entry.clients === clients);
   const [empty, big] = stores.map((store) => store.name);
+  const waits = summary.reduce((sum, entry) => sum + entry.waits, 0);
   const mib = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
   const lines = [
     START,
@@ -70,10 +72,17 @@ export function renderSection({ host, plan, summary, importSeconds, jsonBytes, d
       `on a fresh database file in the system's temporary folder: a new one for the empty store, a ` +
       `copy of one holding ${number(BIG_STORE_ORDERS)} orders of 1,000 customers for the other. ` +
       `That one was made by the server itself, importing a ${mib(jsonBytes)} JSON data file of ` +
-      `the earlier format at start, in ${fixed(importSeconds)} s (database ${mib(dbBytes)}). The ` +
-      'clients register through the API, then each places orders one after another over its own ' +
-      'keep-alive connection, as the app does: one drink with its required options, a note, a ' +
-      'pickup slot and a new `Idempotency-Key` each. Latency runs from sending the request to ' +
+      `the earlier format at start, in ${fixed(importSeconds)} s (database ${mib(dbBytes)}). ` +
+      'The server runs with `--trust-proxy loopback`, so that the bench can register its ' +
+      `customers through the API from addresses of their own (${ORDERS_PER_CUSTOMER} orders ` +
+      'each at most, under the limit of 30 an hour). Each client places orders one after another ' +
+      'over its own keep-alive connection, as the app does, for the customers in turn: one drink ' +
+      'with its required options, a note, a pickup slot and a new `Idempotency-Key` each. A ' +
+      'counter with one operator connection per client marks every order done as it is placed, ' +
+      "as the café does, so that the orders waiting at once stay under the café's limit; " +
+      'an order turned away because the café was full (429) waits 5 ms and is sent again ' +
+      `(${number(waits)} times in this run after the warm-ups). ` +
+      'Latency runs from sending the request to ' +
       'having the whole reply; every order is answered only after its transaction is on disk ' +
       '(WAL, `synchronous=FULL`). The measurements of one round are interleaved (empty and ' +
       `${big}, 1 client, then both with 20), so that a change in the machine's load falls on both.`,
@@ -83,7 +92,10 @@ export function renderSection({ host, plan, summary, importSeconds, jsonBytes, d
 }
 
 /** Puts the section into docs/benchmarks.md, in place of an earlier one or at the end. */
-export function writeServerSection(section) {
+export const writeServerSection = (section) => writeMarkedSection(section, START, END);
+
+/** Puts a section marked by `start` and `end` into docs/benchmarks.md, in place or at its end. */
+export function writeMarkedSection(section, start, end) {
   const file = join(root, 'docs', 'benchmarks.md');
   let text = '';
   try {
@@ -91,11 +103,11 @@ export function writeServerSection(section) {
   } catch {
     // No report yet: the section stands alone.
   }
-  const start = text.indexOf(START);
-  const end = text.indexOf(END);
+  const from = text.indexOf(start);
+  const to = text.indexOf(end);
   const next =
-    start >= 0 && end > start
-      ? `${text.slice(0, start)}${section}${text.slice(end + END.length)}`
+    from >= 0 && to > from
+      ? `${text.slice(0, from)}${section}${text.slice(to + end.length)}`
       : `${text.trimEnd()}${text ? '\n\n' : ''}${section}\n`;
   writeFileSync(file, next);
   return file;

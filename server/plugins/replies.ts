@@ -21,6 +21,11 @@ async function replies(app: FastifyInstance): Promise<void> {
     parseJson(request, text, done);
   });
 
+  // Replies hold tokens, phone numbers and orders: no cache on the way may keep one.
+  app.addHook('onRequest', async (request, reply) => {
+    if (pathOf(request).startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+  });
+
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(messages.notFound)));
 
   app.setErrorHandler((error, request, reply) => {

@@ -14,6 +14,9 @@ const adminPageRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AdminPageOpti
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', "default-src 'self'; style-src 'self' 'unsafe-inline'")
       .header('X-Frame-Options', 'DENY')
+      // The page is HTML and nothing else, and its address is passed on to no other site.
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Referrer-Policy', 'no-referrer')
       .send(adminPageHtml(timeZone)),
   );
   app.get('/admin/admin.js', async (_request, reply) =>

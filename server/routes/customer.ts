@@ -39,7 +39,7 @@ function sessionReply(customer: Customer, session: { token: string; expiresAt: n
 const customerRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: CustomerRouteOptions;
 }> = async (app, { tokenTtlMs }) => {
-  const { store, write, now, limiters, refuseWhileLimited } = app;
+  const { store, write, now, limiters, refuseWhileLimited, refuseSignInWhileLimited } = app;
   const signedIn = { onRequest: app.requireCustomer };
 
   app.post('/api/customer/register', { schema: { body: registerBody } }, async (request, reply) => {
@@ -66,15 +66,10 @@ const customerRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   app.post('/api/customer/login', { schema: { body: loginBody } }, async (request) => {
     const address = addressKey(request.ip);
     const phone = canonicalPhone(request.body.phone);
-    refuseWhileLimited(limiters.loginAddress, address, messages.loginLimited);
-    if (phone !== undefined) {
-      refuseWhileLimited(limiters.loginPhone, phone, messages.loginLimited);
-    }
+    refuseSignInWhileLimited(phone, address);
     // Counted before the check and taken back on success, so that guesses sent in parallel
     // cannot all slip in while the first ones are still being checked.
-    const attemptedAt = now();
-    limiters.loginAddress.count(address, attemptedAt);
-    if (phone !== undefined) limiters.loginPhone.count(phone, attemptedAt);
+    const attempt = limiters.signIn.begin(phone, address, now());
     const customer = phone === undefined ? undefined : store.customerByPhone(phone);
     if (!customer) {
       await spendPasswordCheck(request.body.password);
@@ -83,8 +78,7 @@ const customerRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     if (!(await verifyPassword(request.body.password, customer))) {
       throw new HttpError(401, messages.badCredentials);
     }
-    limiters.loginAddress.uncount(address, attemptedAt);
-    limiters.loginPhone.forget(customer.phone);
+    limiters.signIn.succeeded(attempt);
     const session = newSession(now, tokenTtlMs);
     write(() => store.addSession({ ...session, customerId: customer.id }));
     return sessionReply(customer, session);
@@ -124,9 +118,14 @@ const customerRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       const { customer, session } = authOf(request);
       const { oldPassword, newPassword } = request.body;
       if (characterCount(newPassword) < 4) throw new HttpError(400, messages.newPasswordTooShort);
+      // The current password is a guess like a sign-in's, and counted as one of this number.
+      const address = addressKey(request.ip);
+      refuseSignInWhileLimited(customer.phone, address);
+      const attempt = limiters.signIn.begin(customer.phone, address, now());
       if (!(await verifyPassword(oldPassword, customer))) {
         throw new HttpError(403, messages.oldPasswordWrong);
       }
+      limiters.signIn.succeeded(attempt);
       const hash = await hashPassword(newPassword);
       // Other devices signed in with the old password are signed out; this one stays.
       write(() => store.setPassword(customer.id, hash, session.tokenHash));

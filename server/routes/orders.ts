@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { HttpError, messages } from '../messages';
 import { IDEMPOTENCY_WINDOW_MS } from '../options';
+import { type OrderLimits, orderRefusal, orderRefusalError } from '../orderLimits';
 import { checkedMemo, checkedPickupAt, customerView, isActive, priceOrderLines } from '../orders';
 import { authOf } from '../plugins/auth';
 import { orderBody, orderListQuery, orderParams } from '../schemas';
@@ -22,11 +23,11 @@ function idempotencyKeyOf(request: FastifyRequest): string | undefined {
   return value;
 }
 
-export type OrderRouteOptions = { timeZone: string };
+export type OrderRouteOptions = { timeZone: string; orderLimits: OrderLimits };
 
 const orderRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: OrderRouteOptions }> = async (
   app,
-  { timeZone },
+  { timeZone, orderLimits },
 ) => {
   const { store, write, now } = app;
   const signedIn = { onRequest: app.requireCustomer };
@@ -53,6 +54,10 @@ const orderRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: OrderRouteOptions
     if (!shop.open) throw new HttpError(409, messages.shopClosed);
     if (!shop.adminOnline) throw new HttpError(409, messages.adminOffline);
     const { lines, total } = priceOrderLines(store.menus(), request.body.items);
+    // Checked and stored with nothing awaited between, so parallel orders cannot both slip in.
+    const load = store.orderLoad(customer.id, orderLimits.perCustomerHour.max);
+    const refusal = orderRefusal(load, createdAt, orderLimits);
+    if (refusal) throw orderRefusalError(refusal);
     const { order, created } = write(() =>
       store.addOrder(
         {
