@@ -5,7 +5,7 @@
 //
 // BENCH_IDLE_SECONDS (default 60): how long each screen sits idle, shown and then hidden, in the
 // network count. BENCH_ONLY (for example "bundle,startup"): run only these measurements
-// (bundle, startup, network, leaks, bigmenu, server) and print the table without writing it.
+// (bundle, startup, network, leaks, bigmenu, interactions, server) and print the table without writing it.
 // The server section (scripts/bench/serverLoad.mjs) carries its own run header, so it is written
 // into docs/benchmarks.md whenever it was measured, in place of the one before.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -18,6 +18,7 @@ import { byText, launchBrowser, openSession } from './bench/browser.mjs';
 import { exportWeb, measureBundle, webBundleBytes } from './bench/bundle.mjs';
 import { bundleMakeup, largestAdditions } from './bench/bundleMakeup.mjs';
 import { log, root } from './bench/env.mjs';
+import { measureInteractions } from './bench/interactions.mjs';
 import { instrumentTimers, measureLeaks } from './bench/leaks.mjs';
 import { describeRates, measureNetwork } from './bench/network.mjs';
 import { machine, renderReport, row, writeReport } from './bench/report.mjs';
@@ -385,6 +386,17 @@ async function browserBenchmarks(baselines, workDir) {
     });
     await measure('leaks', 'No leaks', () => leaks(context, appServer.url, menuName, order));
     await measure('bigmenu', 'Big menu', () => bigMenu(context, appServer.url, proxy.url));
+    await measure('interactions', 'Quick answers', async () => {
+      const taps = await measureInteractions({
+        browser,
+        context,
+        appUrl: appServer.url,
+        apiUrl: proxy.url,
+        workDir,
+      });
+      rows.push(...taps.rows);
+      notes.push(...taps.notes);
+    });
     const foreign = [...new Set(session.record.foreignRequests)];
     if (foreign.length > 0) {
       notes.push(`The app reached for hosts other than loopback (blocked): ${foreign.join(', ')}`);
@@ -412,7 +424,7 @@ const workDir = mkdtempSync(join(tmpdir(), 'cafe-bench-'));
 const baselines = createBaselines();
 try {
   await measure('bundle', 'Bundle weight', () => bundleWeight(baselines.list, workDir));
-  if (['startup', 'network', 'leaks', 'bigmenu'].some(wanted)) {
+  if (['startup', 'network', 'leaks', 'bigmenu', 'interactions'].some(wanted)) {
     try {
       await browserBenchmarks(baselines.list, workDir);
     } catch (error) {
