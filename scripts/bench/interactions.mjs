@@ -126,7 +126,7 @@ function createTapBaseline() {
 /**
  * Runs in the page: waits for the next pointerdown, then looks at every animation frame for the
  * answer, and records both times. `text`: an element with exactly this text is laid out inside
- * the viewport. `moved`: the element with exactly this text (marked now) has left the page or
+ * the viewport, or with `inSheet`, the sheet that holds it has started to slide in. `moved`: the element with exactly this text (marked now) has left the page or
  * moved from where it is now.
  */
 function armAnswer({ kind, text, inSheet }) {
@@ -148,7 +148,15 @@ function armAnswer({ kind, text, inSheet }) {
     return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
   };
   let check;
-  if (kind === 'text') {
+  if (kind === 'text' && inSheet) {
+    // A sheet counts from the first frame in which it has moved into the window.
+    const entered = (element) => {
+      const box = element.closest('[aria-modal="true"]')?.getBoundingClientRect();
+      // react-native-web draws a sheet's first frames with display: none, which measures 0 × 0.
+      return box !== undefined && box.height > 0 && box.top < window.innerHeight - 0.5;
+    };
+    check = () => findText().some(entered);
+  } else if (kind === 'text') {
     check = () => findText().some(onScreen);
   } else {
     const marked = findText().find(onScreen);
