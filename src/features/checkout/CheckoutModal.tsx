@@ -4,7 +4,7 @@
  * are cleared only by a placed order. The cart itself belongs to the menu screen, which gets every
  * edit through the callbacks.
  */
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '../../api/apiError';
@@ -107,9 +107,10 @@ export function CheckoutModal({
             <CartLine
               // Lines are addressed by position; two lines may hold the same menu.
               key={index}
+              index={index}
               line={line}
-              onStep={(delta) => onChangeQty(index, delta)}
-              onRemove={() => onRemove(index)}
+              onChangeQty={onChangeQty}
+              onRemove={onRemove}
             />
           ))}
           <Text style={styles.sectionLabel}>픽업 시간 선택</Text>
@@ -146,14 +147,18 @@ export function CheckoutModal({
 }
 
 type CartLineProps = {
+  index: number;
   line: CartItem;
-  onStep: (delta: 1 | -1) => void;
+  onChangeQty: (index: number, delta: 1 | -1) => void;
   /** At once, without asking: the line is easily added again. */
-  onRemove: () => void;
+  onRemove: (index: number) => void;
 };
 
-/** One cart line: what it is and what it costs, its quantity stepper and its remove button. */
-function CartLine({ line, onStep, onRemove }: CartLineProps) {
+/**
+ * One cart line: what it is and what it costs, its quantity stepper and its remove button. Drawn
+ * again only when its own line changes, not with every render of the sheet around it.
+ */
+const CartLine = memo(function CartLine({ index, line, onChangeQty, onRemove }: CartLineProps) {
   return (
     <View style={lineStyles.line}>
       <View style={lineStyles.info}>
@@ -168,15 +173,15 @@ function CartLine({ line, onStep, onRemove }: CartLineProps) {
           quantity={line.quantity}
           min={MIN_QUANTITY}
           max={MAX_QUANTITY}
-          onStep={onStep}
+          onStep={(delta) => onChangeQty(index, delta)}
         />
-        <Pressable onPress={onRemove} accessibilityRole="button" hitSlop={8}>
+        <Pressable onPress={() => onRemove(index)} accessibilityRole="button" hitSlop={8}>
           <Text style={lineStyles.remove}>삭제</Text>
         </Pressable>
       </View>
     </View>
   );
-}
+});
 
 type SlotRowProps = {
   slots: readonly PickupSlot[];
@@ -185,7 +190,7 @@ type SlotRowProps = {
 };
 
 /** The pickup slots as a row of chips that scrolls sideways; the chosen one in the brand colour. */
-function SlotRow({ slots, chosen, onChoose }: SlotRowProps) {
+const SlotRow = memo(function SlotRow({ slots, chosen, onChoose }: SlotRowProps) {
   return (
     <ScrollView
       horizontal
@@ -205,7 +210,7 @@ function SlotRow({ slots, chosen, onChoose }: SlotRowProps) {
       ))}
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

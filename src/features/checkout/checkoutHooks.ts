@@ -1,5 +1,5 @@
 /** The checkout sheet's state that follows the device and the clock: its placement and its slots. */
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -46,21 +46,32 @@ export function useKeyboardHeight(): number {
 
 /**
  * The row of pickup slots and the chosen time; the first slot is chosen while none is. The row is
- * rebuilt from the clock on every showing and after every pick. A layout effect, because the
- * clock is read at the moment the sheet appears and a reopened sheet must not paint the previous
- * row first. A chosen time that has dropped off the row is kept and sent as it is: the customer
- * chose it.
+ * rebuilt from the clock on every showing and after every pick. Built while the sheet renders,
+ * not in an effect after it: the clock is read at the moment the sheet appears, a reopened sheet
+ * never paints the previous row first, and the sheet is drawn once, not twice, before its first
+ * frame. A chosen time that has dropped off the row is kept and sent as it is: the customer chose
+ * it.
  */
 export function usePickupSlots(visible: boolean) {
   const [slots, setSlots] = useState<PickupSlot[]>([]);
   const [pickupAt, setPickupAt] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    if (!visible) return;
-    const fresh = buildSlots(Date.now());
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- syncing with the clock
+  // What the row was last built for: a showing, and the time chosen then.
+  const [builtFor, setBuiltFor] = useState<{ shown: boolean; pickupAt: number | null }>({
+    shown: false,
+    pickupAt: null,
+  });
+  if (visible && (!builtFor.shown || builtFor.pickupAt !== pickupAt)) {
+    const fresh = slotsFromNow();
+    const chosen = pickupAt ?? fresh[0]?.ts ?? null;
     setSlots(fresh);
-    const first = fresh[0];
-    if (pickupAt === null && first) setPickupAt(first.ts);
-  }, [visible, pickupAt]);
+    setPickupAt(chosen);
+    setBuiltFor({ shown: true, pickupAt: chosen });
+  } else if (!visible && builtFor.shown) {
+    setBuiltFor({ shown: false, pickupAt });
+  }
   return { slots, pickupAt, setPickupAt };
+}
+
+function slotsFromNow(): PickupSlot[] {
+  return buildSlots(Date.now());
 }
