@@ -1,4 +1,5 @@
 import { Redirect, Tabs } from 'expo-router';
+import { memo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../session/AuthProvider';
@@ -12,14 +13,15 @@ export function TabIcon({ label, focused }: { label: string; focused: boolean })
   return <Text style={[styles.icon, !focused && styles.iconIdle]}>{label}</Text>;
 }
 
-function HeaderRight() {
+// Memoised, as the menu button is: every tab's header is drawn again on each tab switch.
+const HeaderRight = memo(function HeaderRight() {
   return (
     <View style={styles.headerRight}>
       <Text style={styles.version}>v{APP_VERSION}</Text>
       <HeaderLogoutButton />
     </View>
   );
-}
+});
 
 const TABS = [
   { name: 'index', title: '메뉴', icon: '☕' },
