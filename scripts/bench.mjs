@@ -5,10 +5,10 @@
 //
 // BENCH_IDLE_SECONDS (default 60): how long each screen sits idle, shown and then hidden, in the
 // network count. BENCH_ONLY (for example "bundle,startup"): run only these measurements
-// (bundle, startup, network, leaks, bigmenu, server) and print the table without writing it.
-// The server's sections (scripts/bench/serverLoad.mjs, scripts/bench/operatorPoll.mjs) carry their
-// own run headers, so they are written into docs/benchmarks.md whenever they were measured, each
-// in place of the one before.
+// (bundle, startup, network, leaks, bigmenu, interactions, server) and print the table without
+// writing it. The server's sections (scripts/bench/serverLoad.mjs, scripts/bench/operatorPoll.mjs)
+// carry their own run headers, so they are written into docs/benchmarks.md whenever they were
+// measured, each in place of the one before.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +18,7 @@ import { reportBigMenu } from './bench/bigmenu.mjs';
 import { launchBrowser, openAppTab, openSession } from './bench/browser.mjs';
 import { exportWeb, reportBundleWeight, reportWebBundleWeight } from './bench/bundle.mjs';
 import { log, root } from './bench/env.mjs';
+import { measureInteractions } from './bench/interactions.mjs';
 import { reportLeaks } from './bench/leaks.mjs';
 import { reportNetwork } from './bench/network.mjs';
 import { machine, renderReport, row, writeReport } from './bench/report.mjs';
@@ -122,6 +123,17 @@ async function browserBenchmarks(baselines, workDir) {
     await measure('bigmenu', 'Big menu', () =>
       reportBigMenu(results, context, appServer.url, proxy.url),
     );
+    await measure('interactions', 'Quick answers', async () => {
+      const taps = await measureInteractions({
+        browser,
+        context,
+        appUrl: appServer.url,
+        apiUrl: proxy.url,
+        workDir,
+      });
+      rows.push(...taps.rows);
+      notes.push(...taps.notes);
+    });
     const foreign = [...new Set(session.record.foreignRequests)];
     if (foreign.length > 0) {
       notes.push(`The app reached for hosts other than loopback (blocked): ${foreign.join(', ')}`);
@@ -137,7 +149,7 @@ try {
   await measure('bundle', 'Bundle weight', () =>
     reportBundleWeight(results, baselines.list, workDir),
   );
-  if (['startup', 'network', 'leaks', 'bigmenu'].some(wanted)) {
+  if (['startup', 'network', 'leaks', 'bigmenu', 'interactions'].some(wanted)) {
     try {
       await browserBenchmarks(baselines.list, workDir);
     } catch (error) {

@@ -4,7 +4,7 @@
  * app); both are cleared only by a placed order. The menu screen passes the lines and gets every
  * edit of them through the callbacks.
  */
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { failureText } from '../../api/apiError';
@@ -57,8 +57,8 @@ export function CheckoutModal({
   const { placement, onFooterLayout } = useCheckoutPlacement();
   // The note and the pickup time are kept with the cart, so that they outlive the app too.
   const { draft, store } = useCart();
-  const { memo, pickupAt } = draft;
-  const { slots } = usePickupSlots(visible, pickupAt, store.setPickupAt);
+  const { slots, pickupAt } = usePickupSlots(visible, draft.pickupAt, store.setPickupAt);
+  const note = draft.memo;
   const [submitting, setSubmitting] = useState(false);
   // A second tap can land before the disabled button has been drawn; the ref refuses it at once.
   const submittingRef = useRef(false);
@@ -74,7 +74,7 @@ export function CheckoutModal({
     submittingRef.current = true;
     setSubmitting(true);
     try {
-      const request = buildOrderRequest(cart, memo, pickupAt);
+      const request = buildOrderRequest(cart, note, pickupAt);
       const keyed = keyForCheckout(checkoutKey.current, request, randomKey);
       checkoutKey.current = keyed;
       const order = await createOrder(request, keyed.key);
@@ -111,9 +111,10 @@ export function CheckoutModal({
             <CartLine
               // Lines are addressed by position; two lines may hold the same menu.
               key={index}
+              index={index}
               line={line}
-              onStep={(delta) => onChangeQty(index, delta)}
-              onRemove={() => onRemove(index)}
+              onChangeQty={onChangeQty}
+              onRemove={onRemove}
             />
           ))}
           <Text preset="body" weight="semibold" style={styles.sectionLabel}>
@@ -129,7 +130,7 @@ export function CheckoutModal({
       >
         <Field
           label="요청사항 (선택)"
-          value={memo}
+          value={note}
           onChangeText={(text) => store.setMemo(text.slice(0, MEMO_MAX_LENGTH))}
           maxLength={MEMO_MAX_LENGTH}
           placeholder="예: 덜 달게, 얼음 적게"
@@ -156,14 +157,18 @@ export function CheckoutModal({
 }
 
 type CartLineProps = {
+  index: number;
   line: CartItem;
-  onStep: (delta: 1 | -1) => void;
+  onChangeQty: (index: number, delta: 1 | -1) => void;
   /** At once, without asking: the line is easily added again. */
-  onRemove: () => void;
+  onRemove: (index: number) => void;
 };
 
-/** One cart line: what it is and what it costs, its quantity stepper and its remove button. */
-function CartLine({ line, onStep, onRemove }: CartLineProps) {
+/**
+ * One cart line: what it is and what it costs, its quantity stepper and its remove button. Drawn
+ * again only when its own line changes, not with every render of the sheet around it.
+ */
+const CartLine = memo(function CartLine({ index, line, onChangeQty, onRemove }: CartLineProps) {
   return (
     <View style={lineStyles.line}>
       <View style={lineStyles.info}>
@@ -184,9 +189,9 @@ function CartLine({ line, onStep, onRemove }: CartLineProps) {
           quantity={line.quantity}
           min={MIN_QUANTITY}
           max={MAX_QUANTITY}
-          onStep={onStep}
+          onStep={(delta) => onChangeQty(index, delta)}
         />
-        <Pressable onPress={onRemove} accessibilityRole="button" hitSlop={8}>
+        <Pressable onPress={() => onRemove(index)} accessibilityRole="button" hitSlop={8}>
           <Text preset="note" style={lineStyles.remove}>
             삭제
           </Text>
@@ -194,7 +199,7 @@ function CartLine({ line, onStep, onRemove }: CartLineProps) {
       </View>
     </View>
   );
-}
+});
 
 type SlotRowProps = {
   slots: readonly PickupSlot[];
@@ -203,7 +208,7 @@ type SlotRowProps = {
 };
 
 /** The pickup slots as a row of chips that scrolls sideways; the chosen one in the brand colour. */
-function SlotRow({ slots, chosen, onChoose }: SlotRowProps) {
+const SlotRow = memo(function SlotRow({ slots, chosen, onChoose }: SlotRowProps) {
   return (
     <ScrollView
       horizontal
@@ -223,7 +228,7 @@ function SlotRow({ slots, chosen, onChoose }: SlotRowProps) {
       ))}
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

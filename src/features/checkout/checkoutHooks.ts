@@ -1,5 +1,5 @@
 /** The checkout sheet's state that follows the device and the clock: its placement and its slots. */
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -45,11 +45,12 @@ export function useKeyboardHeight(): number {
 }
 
 /**
- * The row of pickup slots beside the chosen time, which the caller keeps (with the cart); the
- * first slot is chosen while none is. The row is rebuilt from the clock on every showing and after
- * every pick. A layout effect, because the clock is read at the moment the sheet appears and a
- * reopened sheet must not paint the previous row first. A chosen time that has dropped off the row
- * is kept and sent as it is: the customer chose it.
+ * The row of pickup slots beside the chosen time, which the caller keeps (with the cart). The row
+ * is rebuilt from the clock on every showing and after every pick. Built while the sheet renders,
+ * not in an effect after it: the clock is read at the moment the sheet appears, a reopened sheet
+ * never paints the previous row first, and the sheet is drawn once, not twice, before its first
+ * frame. The first slot stands chosen while none is, and the cart takes it after that frame. A
+ * chosen time that has dropped off the row is kept and sent as it is: the customer chose it.
  */
 export function usePickupSlots(
   visible: boolean,
@@ -57,13 +58,25 @@ export function usePickupSlots(
   setPickupAt: (ts: number) => void,
 ) {
   const [slots, setSlots] = useState<PickupSlot[]>([]);
-  useLayoutEffect(() => {
-    if (!visible) return;
-    const fresh = buildSlots(Date.now());
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- syncing with the clock
-    setSlots(fresh);
-    const first = fresh[0];
-    if (pickupAt === null && first) setPickupAt(first.ts);
-  }, [visible, pickupAt, setPickupAt]);
-  return { slots };
+  // What the row was last built for: a showing, and the time chosen then.
+  const [builtFor, setBuiltFor] = useState<{ shown: boolean; pickupAt: number | null }>({
+    shown: false,
+    pickupAt: null,
+  });
+  if (visible && (!builtFor.shown || builtFor.pickupAt !== pickupAt)) {
+    setSlots(slotsFromNow());
+    setBuiltFor({ shown: true, pickupAt });
+  } else if (!visible && builtFor.shown) {
+    setBuiltFor({ shown: false, pickupAt });
+  }
+  const first = slots[0]?.ts ?? null;
+  // The cart lives above this sheet, so it cannot be changed while the sheet renders.
+  useEffect(() => {
+    if (visible && pickupAt === null && first !== null) setPickupAt(first);
+  }, [visible, pickupAt, first, setPickupAt]);
+  return { slots, pickupAt: pickupAt ?? (visible ? first : null) };
+}
+
+function slotsFromNow(): PickupSlot[] {
+  return buildSlots(Date.now());
 }

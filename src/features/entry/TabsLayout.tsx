@@ -1,4 +1,5 @@
 import { Redirect, Tabs } from 'expo-router';
+import { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../session/AuthProvider';
@@ -17,7 +18,8 @@ export function TabIcon({ label, focused }: { label: string; focused: boolean })
   );
 }
 
-function HeaderRight() {
+// Memoised, as the menu button is: every tab's header is drawn again on each tab switch.
+const HeaderRight = memo(function HeaderRight() {
   return (
     <View style={styles.headerRight}>
       <Text preset="tiny" weight="bold" style={styles.version}>
@@ -26,7 +28,7 @@ function HeaderRight() {
       <HeaderLogoutButton />
     </View>
   );
-}
+});
 
 const TABS = [
   { name: 'index', title: '메뉴', icon: '☕' },

@@ -7,10 +7,11 @@ import { HeaderLogoutButton, HeaderMenuButton } from './headerButtons';
 
 const mockNavigate = jest.fn();
 const mockDismissTo = jest.fn();
-let mockSegments = ['(tabs)'];
+/** The kind of navigator the header's screen belongs to: the tab bar, or the root stack. */
+let mockNavigator = 'tab';
 jest.mock('expo-router', () => ({
   useRouter: () => ({ navigate: mockNavigate, dismissTo: mockDismissTo }),
-  useSegments: () => mockSegments,
+  useNavigation: () => ({ getState: () => ({ type: mockNavigator }) }),
 }));
 
 /** Every navigation the header made, whichever way. */
@@ -53,7 +54,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockNavigate.mockReset();
   mockDismissTo.mockReset();
-  mockSegments = ['(tabs)'];
+  mockNavigator = 'tab';
   mockShowAlert.mockReset();
   signOut.mockReset().mockResolvedValue(undefined);
 });
@@ -121,7 +122,7 @@ describe('HeaderMenuButton', () => {
   });
 
   it('on the order detail goes back down to the tabs instead of opening new ones', async () => {
-    mockSegments = ['order', '[id]'];
+    mockNavigator = 'stack';
     const user = setup(<HeaderMenuButton />);
     await openMenu(user);
     await user.press(screen.getByText('결제방법'));

@@ -1,6 +1,6 @@
 /** The two controls of the signed-in headers: the menu dropdown and the logout button. */
 import type { Href } from 'expo-router';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -63,8 +63,12 @@ const ENTRIES: readonly MenuEntry[] = [
   },
 ];
 
-/** Quick navigation and logout from the header of the tabs and of the order detail. */
-export function HeaderMenuButton() {
+/**
+ * Quick navigation and logout from the header of the tabs and of the order detail. Every tab has
+ * its own header, and all of them are drawn again on each tab switch; memoised, with nothing of
+ * its own that follows the route, the button sits that out.
+ */
+export const HeaderMenuButton = memo(function HeaderMenuButton() {
   const openTab = useOpenTab();
   const late = useLateNavigation();
   const { signOut } = useAuth();
@@ -154,7 +158,7 @@ export function HeaderMenuButton() {
       </Modal>
     </>
   );
-}
+});
 
 /** The signed-in headers' empty title: nothing at all, so screen readers find no empty heading. */
 export function NoTitle(): null {

@@ -1,5 +1,5 @@
 /** How screens move to a tab, and how they navigate after a wait without undoing what came since. */
-import { useRouter, useSegments, type Href } from 'expo-router';
+import { useNavigation, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
 import { useAuth } from '../../session/AuthProvider';
@@ -12,16 +12,26 @@ type Router = ReturnType<typeof useRouter>;
  * so that screen goes away instead of a second copy of the tabs piling up over it. With no tabs
  * underneath (the detail opened on its own in the browser) the tabs take the screen's place.
  */
-export function openTab(router: Router, path: Href, segments: readonly string[]): void {
-  if (segments[0] === '(tabs)') router.navigate(path);
+export function openTab(router: Router, path: Href, fromTabs: boolean): void {
+  if (fromTabs) router.navigate(path);
   else router.dismissTo(path);
 }
 
-/** `openTab` for the screen that is showing now. */
+/**
+ * `openTab` for the screen that is showing now. Where that screen lies is looked up at the press,
+ * not followed while it shows: following the route would redraw every header's menu button on
+ * every tab switch.
+ */
 export function useOpenTab(): (path: Href) => void {
   const router = useRouter();
-  const segments = useSegments();
-  return useCallback((path: Href) => openTab(router, path, segments), [router, segments]);
+  const navigation = useNavigation();
+  return useCallback(
+    (path: Href) => {
+      // A tab screen's own navigator is the tab bar; the order detail's is the root stack.
+      openTab(router, path, navigation.getState()?.type === 'tab');
+    },
+    [router, navigation],
+  );
 }
 
 type Go = (router: Router) => void;

@@ -5,7 +5,7 @@
  * then stays mounted.
  */
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -37,6 +37,12 @@ import {
   visibleMenus,
   type Notice,
 } from './menuRules';
+
+// The screen draws again on every gain of focus and every status reply; the grid and the sheets
+// only when their own inputs change, which keeps a tab switch to one cheap frame.
+const Grid = memo(MenuGrid);
+const Picker = memo(OptionPickerModal);
+const Checkout = memo(CheckoutModal);
 
 export function MenuScreen() {
   const router = useRouter();
@@ -99,7 +105,7 @@ export function MenuScreen() {
         <ClosedBanner shop={shop} />
         <CategoryBar categories={categories} selected={selected} onSelect={setSelected} />
         {error !== null && <ErrorBar text={error} onRetry={() => void retry()} />}
-        <MenuGrid
+        <Grid
           menus={shown}
           greyed={!orderingAllowed}
           onPress={handleMenuPress}
@@ -109,10 +115,10 @@ export function MenuScreen() {
           <CartBar count={cartCount(cart)} total={total} onPress={() => setCheckoutVisible(true)} />
         )}
         {pickerMounted && (
-          <OptionPickerModal menu={pickerMenu} onClose={closePicker} onConfirm={confirmPicker} />
+          <Picker menu={pickerMenu} onClose={closePicker} onConfirm={confirmPicker} />
         )}
         {checkoutMounted && (
-          <CheckoutModal
+          <Checkout
             visible={checkoutVisible}
             cart={cart}
             total={total}
