@@ -9,8 +9,7 @@ import { join } from 'node:path';
 import { byText, median, openSession, sleep } from './browser.mjs';
 import { exportWeb } from './bundle.mjs';
 import { log } from './env.mjs';
-import { row } from './report.mjs';
-import { ms } from './startup.mjs';
+import { ms, row } from './report.mjs';
 import { createTapBaseline } from './tapBaseline.mjs';
 import { serveStatic } from '../lib/staticServer.mjs';
 
