@@ -139,8 +139,8 @@ function linkedNativeNames(projectDir: string, libraries: readonly Autolinked[])
   const specs = new Map<string, string>();
   for (const dir of [reactNative, ...libraries.map((library) => dirname(library.sourceDir))]) {
     for (const path of filesUnder(dir, (name) => /^Native.*\.(js|ts|tsx)$/.test(name))) {
-      // Several files can share a spec's name (React Native re-exports its specs); the one that
-      // looks the module up is the spec.
+      // Several files can share an interface file's name (React Native re-exports them); the one
+      // that looks the module up is the one that counts.
       const name = basename(path, extname(path));
       const text = readFileSync(path, 'utf8');
       if (!specs.has(name) && specName(text)) specs.set(name, text);

@@ -3,11 +3,11 @@ import { linkedNames } from './linkedNames';
 const specs = new Map([
   [
     'NativeToastAndroid',
-    "export default (TurboModuleRegistry.getEnforcing<Spec>('ToastAndroid'): Spec);",
+    "export default (TurboModuleRegistry.getEnforcing<Interface>('ToastAndroid'): Interface);",
   ],
   [
     'NativeMicrotasks',
-    "export default TurboModuleRegistry.get<Spec>('NativeMicrotasksCxx') as ?Spec;",
+    "export default TurboModuleRegistry.get<Interface>('NativeMicrotasksCxx') as ?Interface;",
   ],
 ]);
 
@@ -33,16 +33,20 @@ const cases = [
     names: ['RNCMaskedView'],
   },
   {
-    name: 'a module named by its codegen spec',
+    name: 'a module named by its codegen interface',
     source: '@ReactModule(name = NativeToastAndroidSpec.NAME)\nclass ToastModule',
     names: ['ToastAndroid'],
   },
   {
-    name: 'a C++ TurboModule named by its spec',
+    name: 'a C++ TurboModule named by its interface',
     source: 'if (name == NativeMicrotasks::kModuleName) {',
     names: ['NativeMicrotasksCxx'],
   },
-  { name: 'a spec that is not among the files read', source: 'NativeUnknownSpec.NAME', names: [] },
+  {
+    name: 'an interface that is not among the files read',
+    source: 'NativeUnknownSpec.NAME',
+    names: [],
+  },
 ] satisfies { name: string; source: string; names: string[] }[];
 
 describe('linkedNames', () => {

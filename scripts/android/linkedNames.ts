@@ -1,8 +1,8 @@
 /**
  * The names under which linked native code registers its modules and views, read from its
  * sources: Kotlin and Java constants and annotations, Expo modules' `Name("…")`, and, where the
- * native side names a codegen spec (`NativeToastAndroidSpec.NAME`, `NativeDOM::kModuleName`),
- * the name that spec's JavaScript looks up. Pure: the caller reads the files. Reading a few
+ * native side names a codegen interface (`NativeToastAndroidSpec.NAME`, `NativeDOM::kModuleName`),
+ * the name that interface's JavaScript looks up. Pure: the caller reads the files. Reading a few
  * unrelated constants too (event names) only adds names nothing looks up.
  */
 
