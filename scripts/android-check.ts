@@ -19,7 +19,7 @@ import { basename, dirname, extname, join, relative, sep } from 'node:path';
 
 import { version } from '../package.json';
 import { easProfileProblems } from './android/easProfiles';
-import { linkedNames, specName } from './android/linkedNames';
+import { linkedNames, interfaceName } from './android/linkedNames';
 import { NEVER_RUN, readNativeLookups, unlinkedLookups } from './android/nativeLookups';
 import {
   readReleaseFacts,
@@ -136,17 +136,17 @@ function linkedNativeNames(projectDir: string, libraries: readonly Autolinked[])
   const sources = nativeDirs.flatMap((dir) =>
     filesUnder(dir, isNative).map((path) => readFileSync(path, 'utf8')),
   );
-  const specs = new Map<string, string>();
+  const interfaces = new Map<string, string>();
   for (const dir of [reactNative, ...libraries.map((library) => dirname(library.sourceDir))]) {
     for (const path of filesUnder(dir, (name) => /^Native.*\.(js|ts|tsx)$/.test(name))) {
       // Several files can share an interface file's name (React Native re-exports them); the one
       // that looks the module up is the one that counts.
       const name = basename(path, extname(path));
       const text = readFileSync(path, 'utf8');
-      if (!specs.has(name) && specName(text)) specs.set(name, text);
+      if (!interfaces.has(name) && interfaceName(text)) interfaces.set(name, text);
     }
   }
-  return linkedNames(sources, specs);
+  return linkedNames(sources, interfaces);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { linkedNames } from './linkedNames';
 
-const specs = new Map([
+const interfaces = new Map([
   [
     'NativeToastAndroid',
     "export default (TurboModuleRegistry.getEnforcing<Interface>('ToastAndroid'): Interface);",
@@ -51,6 +51,6 @@ const cases = [
 
 describe('linkedNames', () => {
   it.each(cases)('$name', ({ source, names }) => {
-    expect([...linkedNames([source], specs)]).toEqual(names);
+    expect([...linkedNames([source], interfaces)]).toEqual(names);
   });
 });

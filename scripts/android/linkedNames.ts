@@ -27,35 +27,35 @@ export function declaredNames(source: string): string[] {
   return DECLARATIONS.flatMap((pattern) => matches(source, pattern));
 }
 
-/** The codegen specs a native source file implements, by their JavaScript file's name. */
-export function specsReferenced(source: string): string[] {
+/** The codegen interfaces a native source file implements, by their JavaScript file's name. */
+export function interfacesReferenced(source: string): string[] {
   return [
-    ...matches(source, /\b(Native[A-Za-z0-9]+)Spec\b/g),
+    ...matches(source, /\b(Native[A-Za-z0-9]+)(?:Spec)\b/g),
     ...matches(source, /\b(Native[A-Za-z0-9]+)::kModuleName\b/g),
   ];
 }
 
-/** The name a codegen spec's JavaScript registers: its TurboModule or its native component. */
-export function specName(specSource: string): string | undefined {
+/** The name a codegen iface's JavaScript registers: its TurboModule or its native component. */
+export function interfaceName(interfaceSource: string): string | undefined {
   return /\b(?:TurboModuleRegistry\.(?:get|getEnforcing)|codegenNativeComponent)\s*(?:<[^>]*>)?\(\s*['"]([A-Za-z0-9_]+)['"]/.exec(
-    specSource,
+    interfaceSource,
   )?.[1];
 }
 
 /**
- * Every name the native sources register, the specs they name looked up in `specs` (spec file
+ * Every name the native sources register, the interfaces they name looked up in `interfaces` (iface file
  * name without extension → its text).
  */
 export function linkedNames(
   nativeSources: Iterable<string>,
-  specs: ReadonlyMap<string, string>,
+  interfaces: ReadonlyMap<string, string>,
 ): Set<string> {
   const names = new Set<string>();
   for (const source of nativeSources) {
     for (const name of declaredNames(source)) names.add(name);
-    for (const spec of specsReferenced(source)) {
-      const text = specs.get(spec);
-      const name = text === undefined ? undefined : specName(text);
+    for (const iface of interfacesReferenced(source)) {
+      const text = interfaces.get(iface);
+      const name = text === undefined ? undefined : interfaceName(text);
       if (name) names.add(name);
     }
   }
