@@ -63,7 +63,11 @@ export const BASELINES = [
   { key: 'stack', name: 'Stack baseline', layout: stackLayout },
 ];
 
-function createProject({ key, layout }) {
+/**
+ * A blank expo-router project in a fresh temporary folder with these route files (name → source)
+ * under src/app, on the app's own lockfile and node_modules (a symlink).
+ */
+export function writeBaselineProject(key, routes) {
   const dir = mkdtempSync(join(tmpdir(), `cafe-bench-${key}-`));
   for (const file of ['package-lock.json', 'babel.config.js', 'tsconfig.json']) {
     copyFileSync(join(root, file), join(dir, file));
@@ -77,9 +81,17 @@ function createProject({ key, layout }) {
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   writeFileSync(join(dir, 'app.json'), `${JSON.stringify(appJson, null, 2)}\n`);
   mkdirSync(join(dir, 'src', 'app'), { recursive: true });
-  if (layout) writeFileSync(join(dir, 'src', 'app', '_layout.tsx'), layout);
-  writeFileSync(join(dir, 'src', 'app', 'index.tsx'), screen);
+  for (const [name, source] of Object.entries(routes)) {
+    writeFileSync(join(dir, 'src', 'app', name), source);
+  }
   return dir;
+}
+
+function createProject({ key, layout }) {
+  return writeBaselineProject(key, {
+    ...(layout ? { '_layout.tsx': layout } : {}),
+    'index.tsx': screen,
+  });
 }
 
 /**

@@ -1,17 +1,6 @@
 // The Stack baseline of the quick-answer benchmark: expo-router's Stack with a pushed screen and a
 // sliding modal sheet, built beside the project from its own node_modules, to tap through.
-import {
-  copyFileSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { root } from './env.mjs';
+import { writeBaselineProject } from './baseline.mjs';
 
 // --- the Stack baseline with a second screen and a modal sheet, to tap through.
 
@@ -77,29 +66,9 @@ export default function Pushed() {
 `;
 
 export function createTapBaseline() {
-  const dir = mkdtempSync(join(tmpdir(), 'cafe-bench-taps-'));
-  for (const file of ['package-lock.json', 'babel.config.js', 'tsconfig.json']) {
-    copyFileSync(join(root, file), join(dir, file));
-  }
-  const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
-  writeFileSync(
-    join(dir, 'package.json'),
-    `${JSON.stringify({ ...manifest, main: 'expo-router/entry' }, null, 2)}\n`,
-  );
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  const expo = {
-    name: 'taps',
-    slug: 'taps',
-    scheme: 'taps',
-    version: '1.0.0',
-    web: { bundler: 'metro', output: 'single' },
-    plugins: ['expo-router'],
-    experiments: { typedRoutes: false },
-  };
-  writeFileSync(join(dir, 'app.json'), `${JSON.stringify({ expo }, null, 2)}\n`);
-  mkdirSync(join(dir, 'src', 'app'), { recursive: true });
-  writeFileSync(join(dir, 'src', 'app', '_layout.tsx'), layout);
-  writeFileSync(join(dir, 'src', 'app', 'index.tsx'), home);
-  writeFileSync(join(dir, 'src', 'app', 'pushed.tsx'), pushed);
-  return dir;
+  return writeBaselineProject('taps', {
+    '_layout.tsx': layout,
+    'index.tsx': home,
+    'pushed.tsx': pushed,
+  });
 }
