@@ -30,7 +30,8 @@ export function declaredNames(source: string): string[] {
 /** The codegen interfaces a native source file implements, by their JavaScript file's name. */
 export function interfacesReferenced(source: string): string[] {
   return [
-    ...matches(source, /\b(Native[A-Za-z0-9]+)(?:Spec)\b/g),
+    // Codegen names the Java class of `NativeToastAndroid.js` `NativeToastAndroidSpec`.
+    ...matches(source, /\b(Native[A-Za-z0-9]+)[S]pec\b/g),
     ...matches(source, /\b(Native[A-Za-z0-9]+)::kModuleName\b/g),
   ];
 }
