@@ -1,4 +1,4 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -11,12 +11,13 @@ import { AUTH_RECORD_KEY } from '../../session/authRecord';
 import { beginStartUp, earlyStartUp } from '../../session/startUp';
 import { FakeAuthProvider, fakeAuthValue, type FakeAuthValue } from '../../testing/fakeAuth';
 import { plainFake, secureFake } from '../../testing/memoryStore';
+import { colors } from '../../ui/theme';
 import { LoginScreen } from '../account/LoginScreen';
 import { RegisterScreen } from '../account/RegisterScreen';
 import { ServerSetupScreen } from '../account/ServerSetupScreen';
 import { EntryScreen } from './EntryScreen';
 import { RootLayout } from './RootLayout';
-import { TabIcon, TabsLayout } from './TabsLayout';
+import { TabsLayout } from './TabsLayout';
 
 jest.mock('../../platform/credentialStore', () => ({
   credentialStore: jest.requireActual('../../testing/memoryStore').secureFake,
@@ -333,11 +334,42 @@ describe('TabsLayout', () => {
     expect(screen.queryByText('메뉴 탭') !== null).toBe(path === '/');
   });
 
-  it.each([
-    [true, 1],
-    [false, 0.6],
-  ])('draws a tab icon focused=%p at opacity %p', (focused, opacity) => {
-    renderRouter({ index: () => <TabIcon label="☕" focused={focused} /> });
-    expect(StyleSheet.flatten(screen.getByText('☕').props.style).opacity ?? 1).toBe(opacity);
+  it('switches tabs from the bar, which marks the selected tab in the brand colour', async () => {
+    auth = fakeAuthValue({ loading: false, token: 't' });
+    const router = renderRouter(
+      {
+        '(tabs)/_layout': TabsLayout,
+        '(tabs)/index': tab('메뉴 탭'),
+        '(tabs)/my-orders': tab('주문 탭'),
+        '(tabs)/payment': tab('결제 탭'),
+        '(tabs)/profile': tab('정보 탭'),
+      },
+      { initialUrl: '/', wrapper: Wrapper },
+    );
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const looks = () =>
+      screen.getAllByRole('tab').map((item) => {
+        const [icon, label] = within(item).getAllByText(/.+/);
+        return {
+          selected: item.props.accessibilityState?.selected === true,
+          iconOpacity: StyleSheet.flatten(icon?.props.style).opacity ?? 1,
+          labelColour: StyleSheet.flatten(label?.props.style).color,
+        };
+      });
+    const look = (selected: boolean) => ({
+      selected,
+      iconOpacity: selected ? 1 : 0.6,
+      labelColour: selected ? colors.brand : colors.subtext,
+    });
+
+    expect(looks()).toEqual([look(true), look(false), look(false), look(false)]);
+    await user.press(screen.getByRole('tab', { name: /내 주문/ }));
+
+    expect(router.getPathname()).toBe('/my-orders');
+    expect(screen.getByText('주문 탭')).toBeOnTheScreen();
+    expect(looks()).toEqual([look(false), look(true), look(false), look(false)]);
+    // A press on the tab already shown stays where it is.
+    await user.press(screen.getByRole('tab', { name: /내 주문/ }));
+    expect(router.getPathname()).toBe('/my-orders');
   });
 });

@@ -1,6 +1,8 @@
 import { Redirect, Tabs } from 'expo-router';
+import type { BottomTabBarProps } from 'expo-router/tabs';
+import { Header, SafeAreaProviderCompat } from 'expo-router/react-navigation';
 import { memo } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../session/AuthProvider';
 import { APP_VERSION } from '../../shell/constants';
@@ -8,18 +10,9 @@ import { colors, spacing, white } from '../../ui/theme';
 import { Text } from '../../ui/Text';
 import { tabsRedirect } from './entryRules';
 import { HeaderLogoutButton, HeaderMenuButton, NoTitle } from './headerButtons';
+import { TabBar } from './TabBar';
 
-/** A tab's emoji, faded while another tab is selected. */
-export function TabIcon({ label, focused }: { label: string; focused: boolean }) {
-  return (
-    <Text preset="title" style={!focused && styles.iconIdle}>
-      {label}
-    </Text>
-  );
-}
-
-// Memoised, as the menu button is: every tab's header is drawn again on each tab switch.
-const HeaderRight = memo(function HeaderRight() {
+function HeaderRight() {
   return (
     <View style={styles.headerRight}>
       <Text preset="tiny" weight="bold" style={styles.version}>
@@ -28,7 +21,31 @@ const HeaderRight = memo(function HeaderRight() {
       <HeaderLogoutButton />
     </View>
   );
+}
+
+const headerLeft = () => <HeaderMenuButton />;
+const headerRight = () => <HeaderRight />;
+
+/**
+ * The one header above all four tabs. It stands outside the navigator, so a tab switch leaves it
+ * alone; inside, each tab drew a header of its own again on every switch.
+ */
+const TabsHeader = memo(function TabsHeader() {
+  return (
+    <Header
+      title=""
+      headerStyle={{ backgroundColor: colors.brand }}
+      headerTintColor={white}
+      headerTitle={NoTitle}
+      headerLeft={headerLeft}
+      headerRight={headerRight}
+      headerLeftContainerStyle={{ paddingLeft: spacing.md }}
+      headerRightContainerStyle={{ paddingRight: spacing.md }}
+    />
+  );
 });
+
+const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} tabs={TABS} />;
 
 const TABS = [
   { name: 'index', title: '메뉴', icon: '☕' },
@@ -43,42 +60,21 @@ export function TabsLayout() {
   const redirect = tabsRedirect({ loading, token });
   if (redirect !== undefined) return <Redirect href={redirect} />;
   return (
-    <Tabs
-      screenOptions={{
-        headerStyle: { backgroundColor: colors.brand },
-        headerTintColor: white,
-        headerTitle: NoTitle,
-        headerLeft: () => <HeaderMenuButton />,
-        headerRight: () => <HeaderRight />,
-        headerLeftContainerStyle: { paddingLeft: spacing.md },
-        headerRightContainerStyle: { paddingRight: spacing.md },
-        tabBarActiveTintColor: colors.brand,
-        tabBarInactiveTintColor: colors.subtext,
-        tabBarStyle: {
-          backgroundColor: colors.card,
-          borderTopColor: colors.border,
-          // The browser's default bar leaves the Korean labels under the emoji too little room.
-          ...(Platform.OS === 'web' ? { height: 56 } : null),
-        },
-        sceneStyle: { backgroundColor: colors.bg },
-      }}
-    >
-      {TABS.map((tab) => (
-        <Tabs.Screen
-          key={tab.name}
-          name={tab.name}
-          options={{
-            title: tab.title,
-            tabBarIcon: ({ focused }) => <TabIcon label={tab.icon} focused={focused} />,
-          }}
-        />
-      ))}
-    </Tabs>
+    // The header measures the screen as the navigators' own headers do.
+    <SafeAreaProviderCompat>
+      <TabsHeader />
+      <Tabs tabBar={renderTabBar} screenOptions={SCREEN_OPTIONS}>
+        {TABS.map((tab) => (
+          <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title }} />
+        ))}
+      </Tabs>
+    </SafeAreaProviderCompat>
   );
 }
 
+const SCREEN_OPTIONS = { headerShown: false, sceneStyle: { backgroundColor: colors.bg } };
+
 const styles = StyleSheet.create({
-  iconIdle: { opacity: 0.6 },
   headerRight: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   version: { color: white, opacity: 0.85 },
 });

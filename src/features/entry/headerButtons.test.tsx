@@ -7,11 +7,22 @@ import { HeaderLogoutButton, HeaderMenuButton } from './headerButtons';
 
 const mockNavigate = jest.fn();
 const mockDismissTo = jest.fn();
-/** The kind of navigator the header's screen belongs to: the tab bar, or the root stack. */
-let mockNavigator = 'tab';
+/**
+ * Where the header stands: above the tabs (the root stack shows the tab layout, whose own state
+ * is the tab bar's) or on the order detail (the root stack shows the detail).
+ */
+let mockPlace: 'tabs' | 'detail' = 'tabs';
 jest.mock('expo-router', () => ({
   useRouter: () => ({ navigate: mockNavigate, dismissTo: mockDismissTo }),
-  useNavigation: () => ({ getState: () => ({ type: mockNavigator }) }),
+  useNavigation: () => ({
+    getState: () => ({
+      type: 'stack',
+      index: 0,
+      routes: [
+        mockPlace === 'tabs' ? { name: '(tabs)', state: { type: 'tab' } } : { name: 'order/[id]' },
+      ],
+    }),
+  }),
 }));
 
 /** Every navigation the header made, whichever way. */
@@ -54,7 +65,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockNavigate.mockReset();
   mockDismissTo.mockReset();
-  mockNavigator = 'tab';
+  mockPlace = 'tabs';
   mockShowAlert.mockReset();
   signOut.mockReset().mockResolvedValue(undefined);
 });
@@ -122,7 +133,7 @@ describe('HeaderMenuButton', () => {
   });
 
   it('on the order detail goes back down to the tabs instead of opening new ones', async () => {
-    mockNavigator = 'stack';
+    mockPlace = 'detail';
     const user = setup(<HeaderMenuButton />);
     await openMenu(user);
     await user.press(screen.getByText('결제방법'));

@@ -27,8 +27,12 @@ export function useOpenTab(): (path: Href) => void {
   const navigation = useNavigation();
   return useCallback(
     (path: Href) => {
-      // A tab screen's own navigator is the tab bar; the order detail's is the root stack.
-      openTab(router, path, navigation.getState()?.type === 'tab');
+      // A tab screen's own navigator is the tab bar; the tabs' shared header sits on the root
+      // stack's screen that holds the tab bar; the order detail's is the root stack.
+      const state = navigation.getState();
+      const showing = state?.routes[state.index];
+      const fromTabs = state?.type === 'tab' || showing?.state?.type === 'tab';
+      openTab(router, path, fromTabs);
     },
     [router, navigation],
   );

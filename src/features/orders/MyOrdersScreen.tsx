@@ -2,16 +2,14 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { READ_TIMEOUT_MS } from '../../api/client';
 import { idKey } from '../../api/records';
 import { useClock } from '../../shell/usePolling';
-import { useStaleNotice } from '../../shell/useStaleNotice';
 import { CentredSpinner } from '../../ui/CentredSpinner';
 import { ErrorBar } from '../../ui/ErrorBar';
-import { StaleNotice } from '../../ui/StaleNotice';
 import { colors, spacing } from '../../ui/theme';
 import { Text } from '../../ui/Text';
 import { OrderRow } from './OrderRow';
+import { PollStaleNotice } from './PollStaleNotice';
 import {
   emptyListText,
   initialTab,
@@ -42,12 +40,11 @@ export function MyOrdersScreen() {
 
   const list = useMyOrders();
   const now = useClock(CLOCK_MS);
-  const staleNotice = useStaleNotice(list.lastSuccessAt, MY_ORDERS_POLL_MS, READ_TIMEOUT_MS);
   const visible = useMemo(() => visibleOrders(list.orders, tab), [list.orders, tab]);
 
   return (
     <View style={styles.screen}>
-      <StaleNotice text={staleNotice} />
+      <PollStaleNotice lastSuccessAt={list.lastSuccessAt} periodMs={MY_ORDERS_POLL_MS} />
       <OrdersTabBar selected={tab} onSelect={setTab} />
       {tab === 'past' && visible.length > 0 ? (
         <View style={styles.bulkBar}>

@@ -3,12 +3,11 @@ import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { failureText } from '../../api/apiError';
-import { READ_TIMEOUT_MS, getMyOrder } from '../../api/client';
+import { getMyOrder } from '../../api/client';
 import type { Order } from '../../api/records';
 import { formatDateTime, formatPrice, statusLabel } from '../../shell/format';
 import { useClock, usePollingWhileMounted } from '../../shell/usePolling';
 import { useServerValue } from '../../shell/useServerValue';
-import { useStaleNotice } from '../../shell/useStaleNotice';
 import {
   announceBecameCanceled,
   announceBecameDone,
@@ -17,12 +16,12 @@ import {
 import { signalStatusChange } from '../../tracking/readySignal';
 import { Button } from '../../ui/Button';
 import { CentredSpinner } from '../../ui/CentredSpinner';
-import { StaleNotice } from '../../ui/StaleNotice';
 import { colors, radius, spacing, tints, white } from '../../ui/theme';
 import { Text } from '../../ui/Text';
 import { useOpenTab } from '../entry/navigation';
 import { OrderItemsCard, OrderPaymentCard, OrderStages } from './OrderDetailParts';
 import { LOAD_FALLBACK_MESSAGE, pickupLine } from './myOrdersRules';
+import { PollStaleNotice } from './PollStaleNotice';
 import { ReorderButton } from './ReorderButton';
 import { detailStatusColor, showsPaymentCard, showsStages, statusSignal } from './orderDetailRules';
 import { offersReorder } from './reorderRules';
@@ -36,7 +35,6 @@ export function OrderDetailScreen() {
   const id = typeof idParam === 'string' ? idParam : (idParam?.[0] ?? '');
   const { order, loading, error, lastSuccessAt } = useOrderDetail(id);
   const now = useClock(CLOCK_MS);
-  const staleNotice = useStaleNotice(lastSuccessAt, DETAIL_POLL_MS, READ_TIMEOUT_MS);
 
   if (!order) {
     if (loading) return <CentredSpinner />;
@@ -52,7 +50,7 @@ export function OrderDetailScreen() {
   const totalText = formatPrice(order.total);
   return (
     <View style={styles.screen}>
-      <StaleNotice text={staleNotice} />
+      <PollStaleNotice lastSuccessAt={lastSuccessAt} periodMs={DETAIL_POLL_MS} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.headline}>
           <Text preset="display" weight="heavy" style={styles.number} role="heading">
