@@ -38,6 +38,9 @@ function requestTick() {
   return { tick, pending };
 }
 
+/** Long enough for the next frame to be drawn. */
+const FRAME_MS = 17;
+
 async function advance(ms: number) {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
@@ -91,9 +94,12 @@ describe('usePollingWhileMounted', () => {
     expect(tick).toHaveBeenCalledTimes(3);
   });
 
-  it('with immediately, runs at once, and that first run counts against the limit', async () => {
+  it('with immediately, runs once the screen is drawn, and that first run counts against the limit', async () => {
     const { tick, pending } = requestTick();
     const { result } = renderHook(() => usePollingWhileMounted(tick, 2000, { immediately: true }));
+    // Not in the frame that shows the screen, but right after it.
+    expect(tick).not.toHaveBeenCalled();
+    await advance(FRAME_MS);
     expect(tick).toHaveBeenCalledTimes(1);
 
     await advance(6000);
@@ -127,15 +133,24 @@ describe('usePollingWhileMounted', () => {
     expect(tick).toHaveBeenCalledTimes(3);
   });
 
+  it('with immediately, does not run when the screen goes before it was drawn', async () => {
+    const tick = jest.fn();
+    const { unmount } = renderHook(() => usePollingWhileMounted(tick, 2000, { immediately: true }));
+    unmount();
+    await advance(10_000);
+    expect(tick).not.toHaveBeenCalled();
+  });
+
   it.each([
     { immediately: false, atMount: 0 },
     { immediately: true, atMount: 1 },
   ])(
-    'mounted in the background (immediately $immediately): $atMount at once, then nothing until the return',
+    'mounted in the background (immediately $immediately): $atMount at first, then nothing until the return',
     async ({ immediately, atMount }) => {
       mockActive = false;
       const tick = jest.fn();
       renderHook(() => usePollingWhileMounted(tick, 2000, { immediately }));
+      await advance(FRAME_MS);
       expect(tick).toHaveBeenCalledTimes(atMount);
       await advance(10_000);
       expect(tick).toHaveBeenCalledTimes(atMount);

@@ -2,7 +2,8 @@
  * The screens' repeating timers, one rule for all of them.
  *
  * - A poll starts when its screen gains focus (or mounts) and ticks every period from then on;
- *   with `immediately` it also runs at once, which is the screen's first load.
+ *   with `immediately` it also runs as soon as the screen has been drawn, which is the screen's
+ *   first load: asked in the frame of the change, it would hold that frame back.
  * - It rests while the app is in the background: no tick and no timer, since nobody sees the
  *   screen. On the return to the foreground it runs at once and takes up its rhythm from there.
  * - A tick whose request is still unanswered keeps the next ones from starting another: a server
@@ -22,6 +23,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
+import { afterNextPaint } from '../platform/afterPaint';
 import { isAppActive, onAppStateChange } from '../platform/appState';
 
 /**
@@ -32,7 +34,10 @@ import { isAppActive, onAppStateChange } from '../platform/appState';
 export const POLL_IN_FLIGHT_LIMIT = 1;
 
 export type PollOptions = {
-  /** Also run when the poll starts (the screen's first load), in the foreground or not. */
+  /**
+   * Also run when the poll starts, just after the next frame (the screen's first load), in the
+   * foreground or not.
+   */
   immediately?: boolean;
 };
 
@@ -128,7 +133,8 @@ function startPolling(poll: () => Promise<void>, periodMs: number, immediately: 
     timer = undefined;
   };
 
-  if (immediately) run();
+  // The first run waits for the frame that shows the screen.
+  const cancelFirst = immediately ? afterNextPaint(run) : undefined;
   if (isAppActive()) resume();
   const unsubscribe = onAppStateChange((active) => {
     if (!active) {
@@ -139,6 +145,7 @@ function startPolling(poll: () => Promise<void>, periodMs: number, immediately: 
     resume();
   });
   return () => {
+    cancelFirst?.();
     rest();
     unsubscribe();
   };

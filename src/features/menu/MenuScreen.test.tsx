@@ -125,11 +125,19 @@ async function openLoaded() {
 }
 
 /** Leaves the menu for another screen and comes back, which reloads everything. */
+/** Long enough for the next frame to be drawn, after which a new focus loads the lists. */
+const FRAME_MS = 17;
+
+/** Back from another screen, and on until the menu has been drawn. */
+async function backToMenu() {
+  testRouter.back('/');
+  await advance(FRAME_MS);
+}
+
 async function refocus() {
   testRouter.push('/other');
   await advance(0);
-  testRouter.back('/');
-  await advance(0);
+  await backToMenu();
 }
 
 function card(name: string) {
@@ -319,11 +327,15 @@ describe('shop status', () => {
     await advance(20000);
     expect(mockGetShopStatus).toHaveBeenCalledTimes(3);
 
+    // The lists are asked for once the menu has been drawn, the status right after them; the
+    // status keeps its rhythm from the focus.
     testRouter.back('/');
     await advance(0);
+    expect(mockListMenus).toHaveBeenCalledTimes(1);
+    await advance(FRAME_MS);
     expect(mockListMenus).toHaveBeenCalledTimes(2);
     expect(mockGetShopStatus).toHaveBeenCalledTimes(4);
-    await advance(4999);
+    await advance(4999 - FRAME_MS);
     expect(mockGetShopStatus).toHaveBeenCalledTimes(4);
     await advance(1);
     expect(mockGetShopStatus).toHaveBeenCalledTimes(5);
@@ -414,8 +426,7 @@ describe('ordering', () => {
     expect(view.getPathname()).toBe('/order/77');
 
     jest.setSystemTime(at(10, 40));
-    testRouter.back('/');
-    await advance(0);
+    await backToMenu();
     expect(mockListMenus).toHaveBeenCalledTimes(2);
     expect(cartBar()).not.toBeOnTheScreen();
 

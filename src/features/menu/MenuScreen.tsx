@@ -14,6 +14,7 @@ import { answeredPrefetch, takePrefetch, type Catalog } from '../../api/catalogP
 import { getShopStatus, listCategories, listMenus } from '../../api/client';
 import type { Id, Menu } from '../../api/records';
 import { cartCount, cartTotal, type CartItem } from '../../ordering/cart';
+import { afterNextPaint } from '../../platform/afterPaint';
 import { showAlert } from '../../platform/alert';
 import { createPollGate, usePollingWhileFocused } from '../../shell/usePolling';
 import { useServerValue } from '../../shell/useServerValue';
@@ -239,7 +240,13 @@ function useMenuCatalog(afterLoad: () => Promise<void>) {
 
   useFocusEffect(
     useCallback(() => {
-      void loadOnFocus();
+      // The first focus takes the start-up prefetch at once. A later one asks once the screen has
+      // been drawn: the requests started in the frame of a tab switch would hold that frame back.
+      if (!focusedBefore.current) {
+        void loadOnFocus();
+        return undefined;
+      }
+      return afterNextPaint(() => void loadOnFocus());
     }, [loadOnFocus]),
   );
 

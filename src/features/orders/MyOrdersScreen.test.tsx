@@ -268,11 +268,12 @@ describe('MyOrdersScreen', () => {
     await advance(12000);
     expect(mockListMyOrders).toHaveBeenCalledTimes(loads);
 
-    // Back in focus: one load at once, then the timer again.
+    // Back in focus: one load once the list has been drawn, then the timer again.
     act(() => testRouter.back());
-    await act(async () => {});
+    expect(mockListMyOrders).toHaveBeenCalledTimes(loads);
+    await advance(17);
     expect(mockListMyOrders).toHaveBeenCalledTimes(loads + 1);
-    await advance(3000);
+    await advance(3000 - 17);
     expect(mockListMyOrders).toHaveBeenCalledTimes(loads + 2);
   });
 });
