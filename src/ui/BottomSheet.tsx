@@ -1,5 +1,5 @@
 /** The chrome every bottom sheet shares: the sliding modal over a dimmed backdrop, and the surface with its grab handle. */
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useDeferredValue, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { holdPresses } from '../platform/pressShield';
@@ -66,6 +66,17 @@ export function SheetSurface({ style, testID, children }: SheetSurfaceProps) {
       {children}
     </View>
   );
+}
+
+/**
+ * What a sheet holds below its title. A modal's content is drawn anew at every opening; this part
+ * follows in the render after the first, so the frame that starts the slide holds little more
+ * than the title and comes that much sooner. Nobody sees it fill in: the sheet enters from the
+ * bottom edge of the window and is still below it in the first frames of the slide.
+ */
+export function SheetBody({ children }: { children: ReactNode }) {
+  const drawn = useDeferredValue(true, false);
+  return drawn ? children : null;
 }
 
 const styles = StyleSheet.create({

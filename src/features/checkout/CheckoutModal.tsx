@@ -21,17 +21,15 @@ import type { PickupSlot } from '../../ordering/slots';
 import { showAlert } from '../../platform/alert';
 import { randomKey } from '../../platform/randomKey';
 import { formatPrice } from '../../shell/format';
-import { SheetModal, SheetSurface } from '../../ui/BottomSheet';
-import { Button } from '../../ui/Button';
+import { SheetBody, SheetModal, SheetSurface } from '../../ui/BottomSheet';
 import { Chip } from '../../ui/Chip';
-import { Field } from '../../ui/Field';
 import { QuantityStepper } from '../../ui/QuantityStepper';
 import { colors, spacing } from '../../ui/theme';
 import { Text } from '../../ui/Text';
 import { useCart } from '../menu/CartProvider';
 import { useCheckoutPlacement, usePickupSlots } from './checkoutHooks';
 import { keyForCheckout, type CheckoutKey } from './checkoutKey';
-import { MEMO_MAX_LENGTH } from './checkoutPlacement';
+import { CheckoutFooter } from './CheckoutFooter';
 
 export type CheckoutModalProps = {
   visible: boolean;
@@ -107,51 +105,36 @@ export function CheckoutModal({
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
         >
-          {cart.map((line, index) => (
-            <CartLine
-              // Lines are addressed by position; two lines may hold the same menu.
-              key={index}
-              index={index}
-              line={line}
-              onChangeQty={onChangeQty}
-              onRemove={onRemove}
-            />
-          ))}
-          <Text preset="body" weight="semibold" style={styles.sectionLabel}>
-            픽업 시간 선택
-          </Text>
-          <SlotRow slots={slots} chosen={pickupAt} onChoose={store.setPickupAt} />
+          <SheetBody>
+            {cart.map((line, index) => (
+              <CartLine
+                // Lines are addressed by position; two lines may hold the same menu.
+                key={index}
+                index={index}
+                line={line}
+                onChangeQty={onChangeQty}
+                onRemove={onRemove}
+              />
+            ))}
+            <Text preset="body" weight="semibold" style={styles.sectionLabel}>
+              픽업 시간 선택
+            </Text>
+            <SlotRow slots={slots} chosen={pickupAt} onChoose={store.setPickupAt} />
+          </SheetBody>
         </ScrollView>
       </SheetSurface>
-      <View
-        testID="checkout-footer"
-        style={[styles.footer, { bottom: placement.footerBottom }]}
-        onLayout={onFooterLayout}
-      >
-        <Field
-          label="요청사항 (선택)"
-          value={note}
-          onChangeText={(text) => store.setMemo(text.slice(0, MEMO_MAX_LENGTH))}
-          maxLength={MEMO_MAX_LENGTH}
-          placeholder="예: 덜 달게, 얼음 적게"
-          returnKeyType="done"
-        />
-        <View style={styles.totalRow}>
-          <Text preset="item" style={styles.totalLabel}>
-            합계 (카운터 결제)
-          </Text>
-          <Text preset="heading" weight="bold" style={styles.totalAmount}>
-            {formatPrice(total)}
-          </Text>
-        </View>
-        <Button
-          label="주문 접수"
-          onPress={() => void submit()}
-          busy={submitting}
+      <SheetBody>
+        <CheckoutFooter
+          bottom={placement.footerBottom}
+          onLayout={onFooterLayout}
+          note={note}
+          onChangeNote={store.setMemo}
+          total={total}
+          submitting={submitting}
           disabled={cart.length === 0 || pickupAt === null}
-          style={styles.submit}
+          onSubmit={() => void submit()}
         />
-      </View>
+      </SheetBody>
     </SheetModal>
   );
 }
@@ -237,26 +220,6 @@ const styles = StyleSheet.create({
   // Lets the list shrink to the sheet's limit instead of pushing the sheet past it.
   scroll: { flexGrow: 0, flexShrink: 1 },
   sectionLabel: { color: colors.text, marginTop: spacing.lg, marginBottom: spacing.sm },
-  footer: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    backgroundColor: colors.bg,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.sm,
-    paddingBottom: spacing.lg,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  totalRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginTop: spacing.md,
-  },
-  totalLabel: { color: colors.text },
-  totalAmount: { color: colors.brand },
-  submit: { marginTop: spacing.md },
 });
 
 const lineStyles = StyleSheet.create({

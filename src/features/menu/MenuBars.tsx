@@ -65,7 +65,7 @@ export const CategoryBar = memo(function CategoryBar({
 type CartBarProps = { count: number; total: number; onPress: () => void };
 
 /** Floats over the bottom of the menu and opens the checkout sheet. */
-export function CartBar({ count, total, onPress }: CartBarProps) {
+export const CartBar = memo(function CartBar({ count, total, onPress }: CartBarProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -85,7 +85,7 @@ export function CartBar({ count, total, onPress }: CartBarProps) {
       </Text>
     </Pressable>
   );
-}
+});
 
 const bannerStyles = StyleSheet.create({
   banner: {

@@ -78,6 +78,7 @@ export function MenuScreen() {
     },
     [cartStore],
   );
+  const openCheckout = useCallback(() => setCheckoutVisible(true), []);
   const closeCheckout = useCallback(() => setCheckoutVisible(false), []);
   // Lines are addressed by position, since two lines may hold the same menu.
   const removeLine = useCallback((index: number) => cartStore.remove(index), [cartStore]);
@@ -113,7 +114,7 @@ export function MenuScreen() {
           showEmptyText={error === null}
         />
         {orderingAllowed && cart.length > 0 && (
-          <CartBar count={cartCount(cart)} total={total} onPress={() => setCheckoutVisible(true)} />
+          <CartBar count={cartCount(cart)} total={total} onPress={openCheckout} />
         )}
         {pickerMounted && (
           <Picker menu={pickerMenu} onClose={closePicker} onConfirm={confirmPicker} />

@@ -29,7 +29,7 @@ import {
   type OptionSelection,
 } from '../../ordering/cart';
 import { formatPrice } from '../../shell/format';
-import { SheetModal, SheetSurface } from '../../ui/BottomSheet';
+import { SheetBody, SheetModal, SheetSurface } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
 import { Chip } from '../../ui/Chip';
 import { QuantityStepper } from '../../ui/QuantityStepper';
@@ -109,35 +109,39 @@ function PickerSheet({
         <Text preset="subtitle" weight="semibold" style={styles.basePrice}>
           {formatPrice(menu.price)}
         </Text>
-        {menu.options.map((option) => (
-          <OptionGroup
-            key={idKey(option.id)}
-            option={option}
-            chosen={chosenChoiceIds(selection, option)}
-            onToggle={(choiceId) =>
-              onChange({ ...draft, selection: toggleChoice(selection, option, choiceId) })
-            }
-          />
-        ))}
-        <View style={styles.quantityRow}>
-          <Text preset="item" weight="semibold" style={styles.quantityLabel}>
-            수량
-          </Text>
-          <QuantityStepper
-            quantity={quantity}
-            min={MIN_QUANTITY}
-            max={MAX_QUANTITY}
-            onStep={(delta) => onChange({ ...draft, quantity: stepQuantity(quantity, delta) })}
-          />
-        </View>
+        <SheetBody>
+          {menu.options.map((option) => (
+            <OptionGroup
+              key={idKey(option.id)}
+              option={option}
+              chosen={chosenChoiceIds(selection, option)}
+              onToggle={(choiceId) =>
+                onChange({ ...draft, selection: toggleChoice(selection, option, choiceId) })
+              }
+            />
+          ))}
+          <View style={styles.quantityRow}>
+            <Text preset="item" weight="semibold" style={styles.quantityLabel}>
+              수량
+            </Text>
+            <QuantityStepper
+              quantity={quantity}
+              min={MIN_QUANTITY}
+              max={MAX_QUANTITY}
+              onStep={(delta) => onChange({ ...draft, quantity: stepQuantity(quantity, delta) })}
+            />
+          </View>
+        </SheetBody>
       </PickerScroll>
-      <Button
-        label={confirmLabel(unitPrice, quantity)}
-        onPress={onConfirm}
-        disabled={disabled}
-        inactiveOpacity={0.4}
-        style={styles.confirm}
-      />
+      <SheetBody>
+        <Button
+          label={confirmLabel(unitPrice, quantity)}
+          onPress={onConfirm}
+          disabled={disabled}
+          inactiveOpacity={0.4}
+          style={styles.confirm}
+        />
+      </SheetBody>
     </SheetSurface>
   );
 }
