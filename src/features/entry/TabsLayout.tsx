@@ -23,7 +23,7 @@ function HeaderRight() {
   );
 }
 
-const headerLeft = () => <HeaderMenuButton />;
+const headerLeft = () => <HeaderMenuButton inTabs />;
 const headerRight = () => <HeaderRight />;
 
 /**

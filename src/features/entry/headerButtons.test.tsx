@@ -7,22 +7,8 @@ import { HeaderLogoutButton, HeaderMenuButton } from './headerButtons';
 
 const mockNavigate = jest.fn();
 const mockDismissTo = jest.fn();
-/**
- * Where the header stands: above the tabs (the root stack shows the tab layout, whose own state
- * is the tab bar's) or on the order detail (the root stack shows the detail).
- */
-let mockPlace: 'tabs' | 'detail' = 'tabs';
 jest.mock('expo-router', () => ({
   useRouter: () => ({ navigate: mockNavigate, dismissTo: mockDismissTo }),
-  useNavigation: () => ({
-    getState: () => ({
-      type: 'stack',
-      index: 0,
-      routes: [
-        mockPlace === 'tabs' ? { name: '(tabs)', state: { type: 'tab' } } : { name: 'order/[id]' },
-      ],
-    }),
-  }),
 }));
 
 /** Every navigation the header made, whichever way. */
@@ -65,7 +51,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockNavigate.mockReset();
   mockDismissTo.mockReset();
-  mockPlace = 'tabs';
   mockShowAlert.mockReset();
   signOut.mockReset().mockResolvedValue(undefined);
 });
@@ -91,7 +76,7 @@ async function openMenu(user: ReturnType<typeof userEvent.setup>) {
 
 describe('HeaderMenuButton', () => {
   it('lists the four entries with their hints', async () => {
-    const user = setup(<HeaderMenuButton />);
+    const user = setup(<HeaderMenuButton inTabs />);
     expect(screen.queryByText('주문상세')).not.toBeOnTheScreen();
     await openMenu(user);
     for (const [label, hint] of [
@@ -106,7 +91,7 @@ describe('HeaderMenuButton', () => {
   });
 
   it('draws only the logout label in the danger colour', async () => {
-    const user = setup(<HeaderMenuButton />);
+    const user = setup(<HeaderMenuButton inTabs />);
     await openMenu(user);
     expect(screen.getByText('로그아웃')).toHaveStyle({ color: colors.danger });
     for (const label of ['주문상세', '메뉴구성', '결제방법']) {
@@ -119,7 +104,7 @@ describe('HeaderMenuButton', () => {
     ['메뉴구성', '/(tabs)'],
     ['결제방법', '/(tabs)/payment'],
   ])('"%s" closes the menu at once and selects the tab %s 50 ms later', async (label, path) => {
-    const user = setup(<HeaderMenuButton />);
+    const user = setup(<HeaderMenuButton inTabs />);
     await openMenu(user);
     await user.press(screen.getByText(label));
 
@@ -133,7 +118,6 @@ describe('HeaderMenuButton', () => {
   });
 
   it('on the order detail goes back down to the tabs instead of opening new ones', async () => {
-    mockPlace = 'detail';
     const user = setup(<HeaderMenuButton />);
     await openMenu(user);
     await user.press(screen.getByText('결제방법'));
@@ -146,7 +130,7 @@ describe('HeaderMenuButton', () => {
     ['a sign-out', undefined],
     ['another sign-in', 't2'],
   ])('does not navigate when %s happened during the wait', async (_, token) => {
-    const user = setup(<HeaderMenuButton />);
+    const user = setup(<HeaderMenuButton inTabs />);
     await openMenu(user);
     await user.press(screen.getByText('주문상세'));
     user.signInAs(token);
@@ -155,7 +139,7 @@ describe('HeaderMenuButton', () => {
   });
 
   it('"로그아웃" closes the menu and asks 80 ms later; "아니오" changes nothing', async () => {
-    const user = setup(<HeaderMenuButton />);
+    const user = setup(<HeaderMenuButton inTabs />);
     await openMenu(user);
     await user.press(screen.getByText('로그아웃'));
 
@@ -174,7 +158,7 @@ describe('HeaderMenuButton', () => {
   });
 
   it('signs out through the confirmation and navigates nowhere itself', async () => {
-    const user = setup(<HeaderMenuButton />);
+    const user = setup(<HeaderMenuButton inTabs />);
     await openMenu(user);
     await user.press(screen.getByText('로그아웃'));
     act(() => jest.advanceTimersByTime(80));
@@ -189,7 +173,7 @@ describe('HeaderMenuButton', () => {
     ['the backdrop', () => screen.getByLabelText('메뉴 닫기')],
     ['"✕"', () => screen.getByText('✕')],
   ])('a tap on %s closes the menu and does nothing else', async (_name, target) => {
-    const user = setup(<HeaderMenuButton />);
+    const user = setup(<HeaderMenuButton inTabs />);
     await openMenu(user);
     await user.press(target());
 
@@ -201,7 +185,7 @@ describe('HeaderMenuButton', () => {
   });
 
   it('the system back action closes the menu and does nothing else', async () => {
-    const user = setup(<HeaderMenuButton />);
+    const user = setup(<HeaderMenuButton inTabs />);
     await openMenu(user);
     fireEvent(screen.getByTestId('header-menu'), 'requestClose');
 
@@ -212,7 +196,7 @@ describe('HeaderMenuButton', () => {
   });
 
   it('does not navigate once the header is gone', async () => {
-    const user = setup(<HeaderMenuButton />);
+    const user = setup(<HeaderMenuButton inTabs />);
     await openMenu(user);
     await user.press(screen.getByText('주문상세'));
     screen.unmount();

@@ -64,12 +64,16 @@ const ENTRIES: readonly MenuEntry[] = [
 ];
 
 /**
- * Quick navigation and logout from the header of the tabs and of the order detail. Every tab has
- * its own header, and all of them are drawn again on each tab switch; memoised, with nothing of
- * its own that follows the route, the button sits that out.
+ * Quick navigation and logout from the header of the tabs (`inTabs`) and of the order detail.
+ * Memoised, with nothing of its own that follows the route: the header it sits in is drawn
+ * again with every change of the screen under it.
  */
-export const HeaderMenuButton = memo(function HeaderMenuButton() {
-  const openTab = useOpenTab();
+export const HeaderMenuButton = memo(function HeaderMenuButton({
+  inTabs = false,
+}: {
+  inTabs?: boolean;
+}) {
+  const openTab = useOpenTab({ fromTabs: inTabs });
   const late = useLateNavigation();
   const { signOut } = useAuth();
   const insets = useContext(SafeAreaInsetsContext);

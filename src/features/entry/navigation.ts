@@ -1,5 +1,5 @@
 /** How screens move to a tab, and how they navigate after a wait without undoing what came since. */
-import { useNavigation, useRouter, type Href } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
 import { useAuth } from '../../session/AuthProvider';
@@ -18,24 +18,14 @@ export function openTab(router: Router, path: Href, fromTabs: boolean): void {
 }
 
 /**
- * `openTab` for the screen that is showing now. Where that screen lies is looked up at the press,
- * not followed while it shows: following the route would redraw every header's menu button on
- * every tab switch.
+ * `openTab` for a screen above the tabs (the order detail and its header), or with `fromTabs`
+ * for the tabs' own header.
  */
-export function useOpenTab(): (path: Href) => void {
+export function useOpenTab({ fromTabs = false }: { fromTabs?: boolean } = {}): (
+  path: Href,
+) => void {
   const router = useRouter();
-  const navigation = useNavigation();
-  return useCallback(
-    (path: Href) => {
-      // A tab screen's own navigator is the tab bar; the tabs' shared header sits on the root
-      // stack's screen that holds the tab bar; the order detail's is the root stack.
-      const state = navigation.getState();
-      const showing = state?.routes[state.index];
-      const fromTabs = state?.type === 'tab' || showing?.state?.type === 'tab';
-      openTab(router, path, fromTabs);
-    },
-    [router, navigation],
-  );
+  return useCallback((path: Href) => openTab(router, path, fromTabs), [router, fromTabs]);
 }
 
 type Go = (router: Router) => void;
