@@ -14,7 +14,9 @@ import { createTapBaseline } from './tapBaseline.mjs';
 import { serveStatic } from '../lib/staticServer.mjs';
 
 export const CPU_SLOWDOWN = 4;
-const RUNS = 5;
+// A shared machine's spells of load move single taps by tens of milliseconds; nine runs keep
+// the median within a few.
+const RUNS = 9;
 /** Answers the customer feels as immediate. */
 const TARGET_MS = 100;
 const FRAME_MS = 1000 / 60;
