@@ -312,14 +312,8 @@ describe('TabsLayout', () => {
   function Wrapper({ children }: { children: ReactNode }) {
     return <FakeAuthProvider value={auth}>{children}</FakeAuthProvider>;
   }
-
-  it.each([
-    ['still loading', { loading: true }, '/'],
-    ['signed in', { loading: false, token: 't' }, '/'],
-    ['signed out', { loading: false }, '/login'],
-  ])('while %s shows %s', (_, state, path) => {
-    auth = fakeAuthValue(state);
-    const router = renderRouter(
+  const renderTabs = () =>
+    renderRouter(
       {
         '(tabs)/_layout': TabsLayout,
         '(tabs)/index': tab('메뉴 탭'),
@@ -330,22 +324,21 @@ describe('TabsLayout', () => {
       },
       { initialUrl: '/', wrapper: Wrapper },
     );
+
+  it.each([
+    ['still loading', { loading: true }, '/'],
+    ['signed in', { loading: false, token: 't' }, '/'],
+    ['signed out', { loading: false }, '/login'],
+  ])('while %s shows %s', (_, state, path) => {
+    auth = fakeAuthValue(state);
+    const router = renderTabs();
     expect(router.getPathname()).toBe(path);
     expect(screen.queryByText('메뉴 탭') !== null).toBe(path === '/');
   });
 
   it('switches tabs from the bar, which marks the selected tab in the brand colour', async () => {
     auth = fakeAuthValue({ loading: false, token: 't' });
-    const router = renderRouter(
-      {
-        '(tabs)/_layout': TabsLayout,
-        '(tabs)/index': tab('메뉴 탭'),
-        '(tabs)/my-orders': tab('주문 탭'),
-        '(tabs)/payment': tab('결제 탭'),
-        '(tabs)/profile': tab('정보 탭'),
-      },
-      { initialUrl: '/', wrapper: Wrapper },
-    );
+    const router = renderTabs();
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     const looks = () =>
       screen.getAllByRole('tab').map((item) => {
